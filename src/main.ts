@@ -1,6 +1,13 @@
+import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { defineCustomElements } from '@ionic/pwa-elements/loader';
+import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { environment } from './environments/environment';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+if (environment.production) enableProdMode();
+
+bootstrapApplication(AppComponent, appConfig).catch((failure: unknown) => console.error(failure));
+
+// Web stand-ins for the shell's own screens (the camera's capture screen) in a browser.
+void defineCustomElements(window);

@@ -1,0 +1,23 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { HbPathResolver, HbUserLoginManager } from 'harbel-common';
+import { routes } from './app.routes';
+import { PathResolverService } from './core/config/path-resolver.service';
+import { UserLoginService } from './core/config/user-login.service';
+import { providePlatform } from './platform/platform.providers';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular({ mode: 'ios' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideHttpClient(),
+    providePlatform(),
+    // The library's access checks ask for its bases; they get the app's single instances.
+    { provide: HbUserLoginManager, useExisting: UserLoginService },
+    { provide: HbPathResolver, useExisting: PathResolverService },
+  ],
+};

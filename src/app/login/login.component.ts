@@ -1,0 +1,99 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { LoginRequest, UserLoginService } from '../core/config/user-login.service';
+import { NATIVE_HTTP } from '../platform/native-http';
+import { PROTECTED_STORE } from '../platform/protected-store';
+import { BaseUrlServiceService } from '../services/base-url-service.service';
+import { UiFeedbackService } from '../services/ui-feedback.service';
+
+/** The key of the auto-login marker in the protected storage. */
+export const SESSION_KEY = 'session';
+/** The cookie the service sets when a login asked for auto login. */
+const REMEMBER_ME = 'rememberMe';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.component.html',
+  styleUrl: './login.component.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+  ],
+})
+export class LoginComponent implements OnInit {
+  private readonly users = inject(UserLoginService);
+  private readonly router = inject(Router);
+  private readonly store = inject(PROTECTED_STORE);
+  private readonly native = inject(NATIVE_HTTP);
+  private readonly baseUrl = inject(BaseUrlServiceService);
+  private readonly ui = inject(UiFeedbackService);
+
+  readonly operationsTel = environment.operationsTel;
+  readonly form = signal<LoginRequest>({ loginId: '', loginPw: '', rememberMe: false });
+
+  ngOnInit(): void {
+    void this.readToken();
+  }
+
+  update<K extends keyof LoginRequest>(field: K, value: LoginRequest[K]): void {
+    this.form.update((form) => ({ ...form, [field]: value }));
+  }
+
+  async readToken(): Promise<void> {
+    const marker = await this.store.get(SESSION_KEY).catch(() => null);
+    // Only the marker is tested here; the guard decides whether the session is still good.
+    if (marker?.includes(REMEMBER_ME)) await this.router.navigateByUrl('/app');
+  }
+
+  async processLogin(): Promise<void> {
+    const request = this.form();
+    if (!request.loginId) return this.ui.showAlert('아이디를 입력하세요');
+    if (!request.loginPw) return this.ui.showAlert('비밀번호를 입력하세요');
+    let signedIn = false;
+    await this.ui.withLoading(async () => {
+      try {
+        await this.users.login({ ...request });
+        signedIn = true;
+      } catch {
+        this.update('loginPw', '');
+        return;
+      }
+      try {
+        await this.keepMarker();
+      } catch {
+        // Signed in all the same; only the next start will ask for the login again.
+        console.warn('The auto-login marker could not be kept.');
+      }
+    });
+    if (signedIn) await this.router.navigateByUrl('/app');
+    else await this.ui.showAlert('아이디 또는 비밀번호를 확인하세요.');
+  }
+
+  /** Keeps the native cookie text as the auto-login marker; a browser has no store to read. */
+  private async keepMarker(): Promise<void> {
+    const cookies = await this.native.cookieText(this.baseUrl.getBaseUrl() || location.origin);
+    if (cookies !== null) await this.store.set(SESSION_KEY, cookies);
+  }
+}

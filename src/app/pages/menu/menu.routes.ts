@@ -1,0 +1,19 @@
+import { Routes } from '@angular/router';
+import { HbAuthChildGuard, HbPermission } from 'harbel-common';
+
+const driversOnly: HbPermission = { allow: ['ROLE_DRIVER'] };
+
+/** The side-menu shell and its screens, reached below "/app" and "/menu". */
+export const menuRoutes: Routes = [
+  {
+    path: '',
+    loadComponent: () => import('./menu.page').then((m) => m.MenuPage),
+    canActivateChild: [HbAuthChildGuard],
+    data: { permission: driversOnly },
+    children: [
+      { path: 'app', redirectTo: 'main', pathMatch: 'full' },
+      { path: '', redirectTo: 'main', pathMatch: 'full' },
+      { path: 'main', loadComponent: () => import('./main/main.page').then((m) => m.MainPage) },
+    ],
+  },
+];

@@ -1,0 +1,26 @@
+import { Capacitor } from '@capacitor/core';
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { NATIVE_HTTP, UnavailableNativeHttp } from './native-http';
+import { CapacitorNativeHttp } from './native-http.capacitor';
+import { MemoryProtectedStore, PROTECTED_STORE } from './protected-store';
+import { SecureProtectedStore } from './protected-store.capacitor';
+import { BrowserShellChrome, CapacitorShellChrome, SHELL_CHROME } from './shell-chrome';
+
+/**
+ * Chooses every shell facility once, at start-up: the native branch inside the
+ * Android shell, the browser branch elsewhere. Nothing else asks which platform it is on.
+ */
+export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  const providers: Provider[] = native
+    ? [
+        { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
+        { provide: PROTECTED_STORE, useFactory: () => new SecureProtectedStore() },
+        { provide: SHELL_CHROME, useFactory: () => new CapacitorShellChrome() },
+      ]
+    : [
+        { provide: NATIVE_HTTP, useFactory: () => new UnavailableNativeHttp() },
+        { provide: PROTECTED_STORE, useFactory: () => new MemoryProtectedStore() },
+        { provide: SHELL_CHROME, useFactory: () => new BrowserShellChrome() },
+      ];
+  return makeEnvironmentProviders(providers);
+}

@@ -1,0 +1,122 @@
+/** Records exchanged with the driver service. */
+
+/** A trip's number as the service gives it; the app only copies it. */
+export type TripNo = number | string;
+
+/** Progress of a delivery, in the order of progress. */
+export type DeliveryState =
+  | 'NONE'
+  | 'MOVE_TO_LOAD_LOC'
+  | 'DOING_LOAD'
+  | 'COMPLETE_OF_LOAD'
+  | 'MOVE_TO_DROP_LOC'
+  | 'DOING_DROP'
+  | 'COMPLETE_OF_DROP';
+
+/** A date and time as the service writes it (ISO-8601 local text), or empty. */
+export type ServiceDateTime = string | null | undefined;
+
+export interface DriverInfo {
+  tel?: string;
+  [field: string]: unknown;
+}
+
+export interface TripSummary {
+  no: TripNo;
+  loadLocName?: string;
+  planLoadAt?: ServiceDateTime;
+  dropLocName?: string;
+  planDropAt?: ServiceDateTime;
+  customerName?: string;
+  deliveryState?: DeliveryState | string | null;
+}
+
+export interface TripDetail {
+  no: TripNo;
+  tripState?: string | null;
+  deliveryReady?: boolean | null;
+  deliveryState?: DeliveryState | string | null;
+  tractorVehicleType?: string | null;
+  tractorHeadNo?: string | null;
+  tractorTailNo?: string | null;
+  trailerId?: number | string | null;
+  trailerHeadNo?: string | null;
+  trailerTailNo?: string | null;
+  loadLocName?: string | null;
+  loadUserName?: string | null;
+  loadUserTel?: string | null;
+  loadAddress1?: string | null;
+  loadAddress2?: string | null;
+  planLoadAt?: ServiceDateTime;
+  loadedAt?: ServiceDateTime;
+  dropLocName?: string | null;
+  dropUserName?: string | null;
+  dropUserTel?: string | null;
+  dropAddress1?: string | null;
+  dropAddress2?: string | null;
+  planDropAt?: ServiceDateTime;
+  dropedAt?: ServiceDateTime;
+  tripComments?: string | null;
+}
+
+export interface TrailerRecord {
+  id: number | string;
+  headNo: string;
+  tailNo: string;
+}
+
+/** The window of "/api/trip/list": "YYYY-MM-DD" texts. */
+export interface TripListQuery {
+  fromDate: string;
+  toDate: string;
+  [key: string]: string;
+}
+
+export interface TrailerConnectRequest {
+  tripNo: TripNo;
+  /** The chosen trailer, or the empty text when none was chosen. */
+  trailerId: number | string;
+}
+
+export interface StageTimeRequest {
+  tripNo: TripNo;
+  /** "00" to "23". */
+  hour: string;
+  /** "00" to "59". */
+  minute: string;
+}
+
+/** The photo kind of a registration: the path segment of its upload endpoint. */
+export type PhotoKind = 'load' | 'drop';
+
+export interface PhotoUploadRequest {
+  tripNo: string;
+  /** Bare base64 JPEG texts (in the shell) or data addresses (in a browser). */
+  files: string[];
+}
+
+export interface TripImage {
+  id: number | string;
+  type: 'LOAD' | 'DROP' | string;
+  oriName?: string;
+}
+
+/** The query of "/api/trip/completeList": exactly one of the two. */
+export type CompleteListQuery = { searchDate: string } | { month: string };
+
+export interface CompletedTrip {
+  customerName?: string;
+  loadLocName?: string;
+  loadedAt?: ServiceDateTime;
+  dropLocName?: string;
+  dropedAt?: ServiceDateTime;
+  loadName?: string;
+  loadPlanTime?: ServiceDateTime;
+  deliveryName?: string;
+  deliveryPlanTime?: ServiceDateTime;
+}
+
+export interface PasswordChangeRequest {
+  nowPassword: string;
+  newPassword: string;
+}

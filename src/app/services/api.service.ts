@@ -1,0 +1,113 @@
+import { Injectable, inject } from '@angular/core';
+import { NATIVE_HTTP, NativeHttpResponse } from '../platform/native-http';
+import {
+  CompleteListQuery,
+  CompletedTrip,
+  DriverInfo,
+  PasswordChangeRequest,
+  PhotoKind,
+  PhotoUploadRequest,
+  StageTimeRequest,
+  TrailerConnectRequest,
+  TrailerRecord,
+  TripDetail,
+  TripImage,
+  TripListQuery,
+  TripNo,
+  TripSummary,
+} from './api.models';
+import { BaseUrlServiceService } from './base-url-service.service';
+import { HybridHttpService } from './hybrid-http.service';
+
+/** The driver service's endpoints, one operation each. Failures pass through unchanged. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HybridHttpService);
+  private readonly native = inject(NATIVE_HTTP);
+  private readonly baseUrl = inject(BaseUrlServiceService);
+
+  tripList(query: TripListQuery): Promise<TripSummary[]> {
+    return this.http.get('/api/trip/list', query);
+  }
+
+  tripDetail(id: TripNo): Promise<TripDetail> {
+    return this.http.get(`/api/trip/detail/${id}`);
+  }
+
+  trailerList(): Promise<TrailerRecord[]> {
+    return this.http.get('/api/vehicle/trailerList');
+  }
+
+  startTrip(request: TrailerConnectRequest): Promise<unknown> {
+    return this.http.post('/api/trip/start', request);
+  }
+
+  reConnectTrailer(request: TrailerConnectRequest): Promise<unknown> {
+    return this.http.post('/api/trip/reConnectTrailer', request);
+  }
+
+  loadArrival(request: StageTimeRequest): Promise<unknown> {
+    return this.http.post('/api/trip/arrivedAtLoad', request);
+  }
+
+  reLoadArrival(request: StageTimeRequest): Promise<unknown> {
+    return this.http.post('/api/trip/reArrivedAtLoad', request);
+  }
+
+  loadDeparture(request: StageTimeRequest): Promise<unknown> {
+    return this.http.post('/api/trip/startToDrop', request);
+  }
+
+  reLoadDeparture(request: StageTimeRequest): Promise<unknown> {
+    return this.http.post('/api/trip/reStartToDrop', request);
+  }
+
+  deliveryArrival(request: StageTimeRequest): Promise<unknown> {
+    return this.http.post('/api/trip/arrivedAtDrop', request);
+  }
+
+  reDeliveryArrival(request: StageTimeRequest): Promise<unknown> {
+    return this.http.post('/api/trip/reArrivedAtDrop', request);
+  }
+
+  deliveryComplete(request: StageTimeRequest): Promise<unknown> {
+    return this.http.post('/api/trip/complete', request);
+  }
+
+  reDeliveryComplete(request: StageTimeRequest): Promise<unknown> {
+    return this.http.post('/api/trip/reComplete', request);
+  }
+
+  uploadLoadPhotos(url: PhotoKind, request: PhotoUploadRequest): Promise<unknown> {
+    return this.http.post(`/api/${url}/uploadImage`, request);
+  }
+
+  completeList(query: CompleteListQuery): Promise<CompletedTrip[]> {
+    return this.http.get('/api/trip/completeList', query as Record<string, string>);
+  }
+
+  changePassword(request: PasswordChangeRequest): Promise<unknown> {
+    return this.http.post('/api/driver/changePassword', request);
+  }
+
+  getDriverData(): Promise<DriverInfo> {
+    return this.http.get('/api/driver/info');
+  }
+
+  getTripImages(tripNo: TripNo): Promise<TripImage[]> {
+    return this.http.get(`/api/trip/images/${tripNo}`);
+  }
+
+  /**
+   * A photo's base64 text, fetched by the native client so the service's cookie
+   * goes with it. The body is not parsed; in a browser the native client says it is unavailable.
+   */
+  getBase64Images(id: number | string): Promise<NativeHttpResponse> {
+    return this.native.request({
+      method: 'GET',
+      url: `${this.baseUrl.getBaseUrl()}/file/${id}`,
+      params: {},
+      headers: {},
+    });
+  }
+}

@@ -1,0 +1,37 @@
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+
+/** The failure record of every service call. */
+export { HttpErrorResponse as HttpError } from '@angular/common/http';
+
+/** A body text parsed as JSON, or null when it is empty or not JSON. */
+export function parseJsonOrNull(text: string | null | undefined): unknown {
+  if (text === null || text === undefined || text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Builds the failure record; a body that is not JSON leaves `error` null. */
+export function httpError(init: {
+  body?: string | null;
+  headers?: Record<string, string>;
+  status?: number;
+  statusText?: string;
+  url?: string | null;
+}): HttpErrorResponse {
+  return new HttpErrorResponse({
+    error: parseJsonOrNull(init.body),
+    headers: new HttpHeaders(init.headers ?? {}),
+    status: init.status ?? 0,
+    statusText: init.statusText ?? '',
+    url: init.url ?? undefined,
+  });
+}
+
+/** What a failure may say in a console log: the address and the status, never a body. */
+export function describeFailure(failure: unknown): string {
+  if (failure instanceof HttpErrorResponse) return `${failure.url ?? '(no address)'} status ${failure.status}`;
+  return failure instanceof Error ? failure.name : 'unknown failure';
+}

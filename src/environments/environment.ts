@@ -1,0 +1,12 @@
+/**
+ * Build-time settings. Point a build at a real driver service by changing
+ * `serviceBaseUrl` (used inside the Android shell; a browser talks to its own origin).
+ */
+export const environment = {
+  /** Switches the framework's production mode on before start. */
+  production: false,
+  /** Absolute address of the driver service for the native shell, without a trailing "/". */
+  serviceBaseUrl: 'http://10.0.2.2:8100',
+  /** The operations team's telephone number shown on the login screen. */
+  operationsTel: '1588-0000',
+};
