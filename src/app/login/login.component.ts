@@ -8,7 +8,6 @@ import {
   IonHeader,
   IonInput,
   IonItem,
-  IonLabel,
   IonList,
   IonTitle,
   IonToolbar,

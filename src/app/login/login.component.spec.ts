@@ -1,0 +1,113 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { FakeNativeHttp } from '../../testing/fake-native-http';
+import { LoginRequest, UserLoginService } from '../core/config/user-login.service';
+import { NATIVE_HTTP, UnavailableNativeHttp } from '../platform/native-http';
+import { MemoryProtectedStore, PROTECTED_STORE } from '../platform/protected-store';
+import { UiFeedbackService } from '../services/ui-feedback.service';
+import { LoginComponent } from './login.component';
+
+interface Options {
+  marker?: string;
+  native?: FakeNativeHttp | UnavailableNativeHttp;
+  login?: (request: LoginRequest) => Promise<true>;
+}
+
+async function setup(options: Options = {}) {
+  const store = new MemoryProtectedStore();
+  if (options.marker !== undefined) await store.set('session', options.marker);
+  const users = { login: vi.fn(options.login ?? (async () => true as const)) };
+  const ui = {
+    showAlert: vi.fn(async () => undefined),
+    withLoading: vi.fn(<T>(work: () => Promise<T>) => work()),
+  };
+  const navigateByUrl = vi.fn(async () => true);
+  TestBed.configureTestingModule({
+    imports: [LoginComponent],
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: UserLoginService, useValue: users },
+      { provide: UiFeedbackService, useValue: ui },
+      { provide: Router, useValue: { navigateByUrl } },
+      { provide: PROTECTED_STORE, useValue: store },
+      { provide: NATIVE_HTTP, useValue: options.native ?? new FakeNativeHttp() },
+    ],
+  });
+  const fixture = TestBed.createComponent(LoginComponent);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const page = fixture.componentInstance;
+  return { fixture, page, store, users, ui, navigateByUrl };
+}
+
+describe('LoginComponent', () => {
+  describe('at creation', () => {
+    it.each([
+      ['a marker holding rememberMe', 'JSESSIONID=a; rememberMe=b', true],
+      ['a marker without rememberMe', 'JSESSIONID=a', false],
+    ])('with %s goes on to "/app": %s', async (_, marker, goes) => {
+      const { navigateByUrl } = await setup({ marker });
+      if (goes) expect(navigateByUrl).toHaveBeenCalledWith('/app');
+      else expect(navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('shows the form and the operations telephone number', async () => {
+      const { fixture } = await setup();
+      const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
+      expect(text).toContain('KORVA DRIVER LOGIN');
+      expect(text).toMatch(/비밀번호 분실시에는 운영팀으로 연락하시기 바랍니다\. TEL\)\S+/);
+    });
+  });
+
+  describe('signing in', () => {
+    it.each([
+      ['both empty', '', '', '아이디를 입력하세요'],
+      ['no password', 'kim', '', '비밀번호를 입력하세요'],
+    ])('with %s only warns and sends nothing', async (_, loginId, loginPw, message) => {
+      const { page, users, ui } = await setup();
+      page.form.set({ loginId, loginPw, rememberMe: false });
+      await page.processLogin();
+      expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith(message);
+      expect(users.login).not.toHaveBeenCalled();
+    });
+
+    it('sends an id of blanks as it is, with the auto-login choice', async () => {
+      const { page, users } = await setup();
+      page.form.set({ loginId: '  ', loginPw: ' pw ', rememberMe: true });
+      await page.processLogin();
+      expect(users.login).toHaveBeenCalledWith({ loginId: '  ', loginPw: ' pw ', rememberMe: true });
+    });
+
+    it('keeps the native cookie text as the marker and goes to "/app"', async () => {
+      const native = new FakeNativeHttp();
+      native.cookies = 'SESSION=s1; rememberMe=r1';
+      const { page, store, navigateByUrl, ui } = await setup({ native });
+      page.form.set({ loginId: 'kim', loginPw: 'pw', rememberMe: true });
+      await page.processLogin();
+      await expect(store.get('session')).resolves.toBe('SESSION=s1; rememberMe=r1');
+      expect(navigateByUrl).toHaveBeenCalledWith('/app');
+      expect(ui.withLoading).toHaveBeenCalledOnce();
+    });
+
+    it('writes no marker in a browser, which has no cookie store to read', async () => {
+      const { page, store, navigateByUrl } = await setup({ native: new UnavailableNativeHttp() });
+      page.form.set({ loginId: 'kim', loginPw: 'pw', rememberMe: true });
+      await page.processLogin();
+      await expect(store.get('session')).resolves.toBeNull();
+      expect(navigateByUrl).toHaveBeenCalledWith('/app');
+    });
+
+    it('on a refusal empties the password, keeps the id and shows one message', async () => {
+      const { page, ui, navigateByUrl, fixture } = await setup({
+        login: () => Promise.reject(new Error('401')),
+      });
+      page.form.set({ loginId: 'kim', loginPw: 'wrong', rememberMe: false });
+      await page.processLogin();
+      fixture.detectChanges();
+      expect(page.form()).toEqual({ loginId: 'kim', loginPw: '', rememberMe: false });
+      expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith('아이디 또는 비밀번호를 확인하세요.');
+      expect(navigateByUrl).not.toHaveBeenCalled();
+    });
+  });
+});
