@@ -76,7 +76,11 @@ describe('LoginComponent', () => {
       const { page, users } = await setup();
       page.form.set({ loginId: '  ', loginPw: ' pw ', rememberMe: true });
       await page.processLogin();
-      expect(users.login).toHaveBeenCalledWith({ loginId: '  ', loginPw: ' pw ', rememberMe: true });
+      expect(users.login).toHaveBeenCalledWith({
+        loginId: '  ',
+        loginPw: ' pw ',
+        rememberMe: true,
+      });
     });
 
     it('keeps the native cookie text as the marker and goes to "/app"', async () => {

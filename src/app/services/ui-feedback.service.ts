@@ -1,19 +1,39 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController, LoadingController } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import type { AlertButton } from '@ionic/angular';
+import type { alertController, loadingController } from '@ionic/core/components';
 import { HbHttpUtils } from 'harbel-common';
 import { HttpError } from './http-error';
 
 export const LOADING_TEXT = '잠시만 기다리세요...';
 
+interface Overlays {
+  alerts: typeof alertController;
+  loadings: typeof loadingController;
+}
+
+let overlays: Promise<Overlays> | undefined;
+
+// The overlays are fetched on first use so that the first screen does not wait for them.
+function loadOverlays(): Promise<Overlays> {
+  overlays ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-loading.js'),
+  ]).then(([core, alert, loading]) => {
+    alert.defineCustomElement();
+    loading.defineCustomElement();
+    return { alerts: core.alertController, loadings: core.loadingController };
+  });
+  return overlays;
+}
+
 /** The toolkit's loading indicator and alert dialogs, as the screens use them. */
 @Injectable({ providedIn: 'root' })
 export class UiFeedbackService {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-
   /** Runs foreground work under the loading indicator, dismissed however the work ends. */
   async withLoading<T>(work: () => Promise<T>): Promise<T> {
-    const loading = await this.loadings.create({ message: LOADING_TEXT });
+    const { loadings } = await loadOverlays();
+    const loading = await loadings.create({ message: LOADING_TEXT });
     const shown = loading.present();
     try {
       return await work();
@@ -35,7 +55,8 @@ export class UiFeedbackService {
 
   /** A question with "취소" and "확인" that a tap outside does not close. */
   async confirm(header: string, message: string): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const { alerts } = await loadOverlays();
+    const alert = await alerts.create({
       header,
       message: HbHttpUtils.plainText(message),
       backdropDismiss: false,
@@ -62,7 +83,8 @@ export class UiFeedbackService {
     message: string,
     options: { buttons: (AlertButton | string)[]; backdropDismiss?: boolean },
   ): Promise<void> {
-    const alert = await this.alerts.create({ message: HbHttpUtils.plainText(message), ...options });
+    const { alerts } = await loadOverlays();
+    const alert = await alerts.create({ message: HbHttpUtils.plainText(message), ...options });
     await alert.present();
     await alert.onDidDismiss();
   }

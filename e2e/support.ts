@@ -1,0 +1,25 @@
+import { Page, expect } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+/** The screen Ionic shows; earlier pages of the stack stay in the DOM, hidden. */
+export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+export const DEMO_DRIVER = {
+  id: process.env['E2E_DRIVER_ID'] ?? 'driver1',
+  pw: process.env['E2E_DRIVER_PW'] ?? 'driver1!',
+};
+
+export async function signIn(page: Page, id = DEMO_DRIVER.id, pw = DEMO_DRIVER.pw): Promise<void> {
+  await page.goto('/');
+  const login = page.locator('app-login');
+  await expect(login.getByText('KORVA DRIVER LOGIN')).toBeVisible();
+  await login.locator('ion-input[name="loginId"] input').fill(id);
+  await login.locator('ion-input[name="loginPw"] input').fill(pw);
+  await login.getByRole('button', { name: '로그인' }).click();
+}
+
+/** Saves a screenshot for a person to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/screens', { recursive: true });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
