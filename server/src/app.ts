@@ -1,0 +1,132 @@
+import fastifyCookie from '@fastify/cookie';
+import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import { driverGate, installSessionLookup, isServicePath } from './account/auth';
+import { accountRoutes } from './account/routes';
+import {
+  DEFAULT_SESSION_SETTINGS,
+  SessionRegistry,
+  type SessionSettings,
+} from './account/sessions';
+import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from './account/throttle';
+import type { Context } from './context';
+import { driverRoutes } from './driver/routes';
+import { MESSAGES, ServiceError } from './errors';
+import { photoRoutes } from './photos/routes';
+import type { DriverStore } from './store/store';
+import { systemClock, type Clock } from './time';
+import { tripRoutes } from './trips/routes';
+import { vehicleRoutes } from './vehicles/routes';
+import { hasAppBuild, sendAppPage, serveAppBuild, wantsAppPage } from './web/app-shell';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Refusals of this route also carry { error: { errorMessage } } with the same text. */
+    errorDetail?: boolean;
+  }
+}
+
+/** Thirty phone photos at JPEG quality 40, base64-encoded, with room to spare. */
+export const DEFAULT_UPLOAD_LIMIT = 100 * 1024 * 1024;
+
+export interface ServerOptions {
+  store: DriverStore;
+  /** Folder of the app's production build; served when it holds an index.html. */
+  staticDir?: string | null;
+  now?: Clock;
+  loginThrottle?: Partial<ThrottleSettings>;
+  sessions?: Partial<SessionSettings>;
+  /** Largest photo upload in bytes; every other request is held to 1 MiB. */
+  uploadBodyLimit?: number;
+  trustProxy?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: MESSAGES.invalidInput,
+  401: MESSAGES.signInRequired,
+  403: MESSAGES.notDriver,
+  404: MESSAGES.routeNotFound,
+  405: MESSAGES.routeNotFound,
+  413: MESSAGES.tooLarge,
+  415: MESSAGES.unsupportedMediaType,
+};
+
+/** The status and Korean sentence for any failure, Fastify's own included. */
+function describe(error: FastifyError): { status: number; message: string; field?: string } {
+  if (error instanceof ServiceError) return { status: error.statusCode, message: error.message };
+  if (error.validation) {
+    const first = error.validation[0];
+    const missing = first?.params?.['missingProperty'];
+    const path = [error.validationContext, first?.instancePath.replace(/^\//, ''), missing]
+      .filter(Boolean)
+      .join('.');
+    return { status: 400, message: `${MESSAGES.invalidInput} (${path})`, field: path };
+  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return { status: 413, message: MESSAGES.tooLarge };
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return { status: 415, message: MESSAGES.unsupportedMediaType };
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 400) return { status, message: MESSAGES.invalidJson };
+  if (status >= 400 && status < 500)
+    return { status, message: STATUS_MESSAGES[status] ?? MESSAGES.generic };
+  return { status: 500, message: MESSAGES.internal };
+}
+
+export async function buildServer(options: ServerOptions) {
+  const now = options.now ?? systemClock;
+  const millis = () => now().getTime();
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 1024 * 1024,
+    // Inputs are checked as sent: no turning `true` into 1 or a number into a text.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  await app.register(fastifyCookie);
+  const sessions = new SessionRegistry(
+    { ...DEFAULT_SESSION_SETTINGS, ...options.sessions },
+    millis,
+  );
+  const ctx: Context = {
+    store: options.store,
+    sessions,
+    throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis),
+    now,
+    uploadBodyLimit: options.uploadBodyLimit ?? DEFAULT_UPLOAD_LIMIT,
+    requireDriver: driverGate(options.store),
+  };
+  installSessionLookup(app, sessions, options.store);
+
+  app.addHook('onSend', async (request, reply) => {
+    // Answers depend on who is signed in; no cache along the way may keep them.
+    if (isServicePath(request.url) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message, field } = describe(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const body: { message: string; field?: string; error?: { errorMessage: string } } = { message };
+    if (field) body.field = field;
+    if (request.routeOptions.config?.errorDetail) body.error = { errorMessage: message };
+    return reply.code(status).send(body);
+  });
+
+  const appBuild = hasAppBuild(options.staticDir) ? options.staticDir : null;
+  if (appBuild) await serveAppBuild(app, appBuild);
+  app.setNotFoundHandler((request, reply) => {
+    if (appBuild && wantsAppPage(request)) return sendAppPage(reply);
+    return reply.code(404).send({ message: MESSAGES.routeNotFound });
+  });
+
+  await app.register(accountRoutes(ctx));
+  await app.register(tripRoutes(ctx));
+  await app.register(vehicleRoutes(ctx));
+  await app.register(driverRoutes(ctx));
+  await app.register(photoRoutes(ctx));
+  return app;
+}

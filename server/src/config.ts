@@ -1,0 +1,72 @@
+import { isAbsolute, resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  staticDir: string;
+  uploadBodyLimit: number;
+  seedUsersFile: string | null;
+  trustProxy: boolean;
+  loginMaxFailures: number;
+  loginLockSeconds: number;
+  logLevel: string;
+}
+
+/** Every problem with the settings at once, so a bad start is fixed in one go. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n  - ${problems.join('\n  - ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads the environment; unset values take their defaults, set ones must be valid. */
+export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings {
+  const problems: string[] = [];
+  const text = (name: string) => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number) => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!/^\d+$/.test(raw) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return value;
+  };
+  const flag = (name: string) => {
+    const raw = text(name);
+    if (raw === undefined) return false;
+    if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
+    if (['0', 'false', 'no'].includes(raw.toLowerCase())) return false;
+    problems.push(`${name} must be true or false (got "${raw}")`);
+    return false;
+  };
+  const path = (raw: string) => (isAbsolute(raw) ? raw : resolve(repoRoot, raw));
+
+  const host = text('HOST') ?? '127.0.0.1';
+  if (/\s|\//.test(host)) problems.push(`HOST must be a host name or address (got "${host}")`);
+  const logLevel = text('LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const seedUsers = text('SEED_USERS_FILE');
+
+  const settings: Settings = {
+    port: integer('PORT', 8100, 1, 65_535),
+    host,
+    staticDir: path(text('STATIC_DIR') ?? 'dist/app/browser'),
+    uploadBodyLimit: integer('UPLOAD_LIMIT_MB', 100, 1, 1024) * 1024 * 1024,
+    seedUsersFile: seedUsers ? path(seedUsers) : null,
+    trustProxy: flag('TRUST_PROXY'),
+    loginMaxFailures: integer('LOGIN_MAX_FAILURES', 5, 1, 100),
+    loginLockSeconds: integer('LOGIN_LOCK_SECONDS', 60, 1, 86_400),
+    logLevel,
+  };
+  if (problems.length) throw new SettingsError(problems);
+  return settings;
+}

@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+import { readSettings, SettingsError } from './config';
+import { createSeededStore } from './store/seed';
+import { DEMO_USERS, parseSeedUsers, type SeedUser } from './store/seed-users';
+import { hasAppBuild } from './web/app-shell';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+async function main() {
+  let settings;
+  try {
+    settings = readSettings(process.env, repoRoot);
+  } catch (error) {
+    if (error instanceof SettingsError) fail(error.message);
+    throw error;
+  }
+
+  let users: readonly SeedUser[] = DEMO_USERS;
+  if (settings.seedUsersFile) {
+    try {
+      users = parseSeedUsers(readFileSync(settings.seedUsersFile, 'utf8'));
+    } catch (error) {
+      fail(`SEED_USERS_FILE ${settings.seedUsersFile}: ${(error as Error).message}`);
+    }
+  }
+
+  const app = await buildServer({
+    store: await createSeededStore(new Date(), users),
+    staticDir: settings.staticDir,
+    uploadBodyLimit: settings.uploadBodyLimit,
+    trustProxy: settings.trustProxy,
+    loginThrottle: {
+      maxFailures: settings.loginMaxFailures,
+      lockMs: settings.loginLockSeconds * 1000,
+    },
+    logger: { level: settings.logLevel },
+  });
+
+  const close = () => void app.close().then(() => process.exit(0));
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    fail(`Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+  }
+
+  const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+  const lines = [
+    '',
+    `Driver service stand-in listening on ${address}`,
+    hasAppBuild(settings.staticDir)
+      ? `Serving the app from ${settings.staticDir}`
+      : `No app build at ${settings.staticDir} (run "npm run build"); serving the API only`,
+    'Demo logins (passwords in server/README.md):',
+    ...users.map((u) => `  ${u.loginId.padEnd(10)} ${JSON.stringify(u.authorities)}`),
+    '',
+  ];
+  console.log(lines.join('\n'));
+}
+
+void main();

@@ -1,0 +1,271 @@
+/**
+ * JSON schemas of every request and answer, written once: Fastify validates requests against
+ * them and serialises answers through them, so a field not listed here never leaves the service.
+ */
+
+const nullableText = { type: ['string', 'null'] } as const;
+const dateTime = { type: ['string', 'null'], description: 'local YYYY-MM-DDTHH:mm:ss' } as const;
+const idText = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
+
+/** A trip number as the app copies it: the number the service gave, or its text from a route. */
+const tripNoField = {
+  anyOf: [{ type: 'integer', minimum: 1, maximum: 999_999_999 }, idText],
+} as const;
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: idText },
+} as const;
+
+export const tripNoParams = {
+  type: 'object',
+  required: ['tripNo'],
+  additionalProperties: false,
+  properties: { tripNo: idText },
+} as const;
+
+export interface LoginRequest {
+  loginId: string;
+  loginPw: string;
+  rememberMe: boolean;
+}
+
+export const loginRequest = {
+  type: 'object',
+  required: ['loginId', 'loginPw'],
+  additionalProperties: false,
+  properties: {
+    loginId: { type: 'string', minLength: 1, maxLength: 64 },
+    loginPw: { type: 'string', minLength: 1, maxLength: 256 },
+    rememberMe: { type: 'boolean', default: false },
+  },
+} as const;
+
+export interface TrailerConnectRequest {
+  tripNo: number | string;
+  trailerId?: number | string | null;
+}
+
+export const trailerConnectRequest = {
+  type: 'object',
+  required: ['tripNo'],
+  additionalProperties: false,
+  properties: {
+    tripNo: tripNoField,
+    trailerId: {
+      anyOf: [
+        { type: 'integer', minimum: 1, maximum: 999_999_999 },
+        { type: 'string', pattern: '^([1-9][0-9]{0,8})?$' },
+        { type: 'null' },
+      ],
+    },
+  },
+} as const;
+
+export interface StageTimeRequest {
+  tripNo: number | string;
+  hour: string;
+  minute: string;
+}
+
+export const stageTimeRequest = {
+  type: 'object',
+  required: ['tripNo', 'hour', 'minute'],
+  additionalProperties: false,
+  properties: {
+    tripNo: tripNoField,
+    hour: { type: 'string', pattern: '^([01][0-9]|2[0-3])$' },
+    minute: { type: 'string', pattern: '^[0-5][0-9]$' },
+  },
+} as const;
+
+export const MAX_PHOTOS = 30;
+
+export interface PhotoUploadRequest {
+  tripNo: number | string;
+  files: string[];
+}
+
+export const photoUploadRequest = {
+  type: 'object',
+  required: ['tripNo', 'files'],
+  additionalProperties: false,
+  properties: {
+    tripNo: tripNoField,
+    files: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_PHOTOS,
+      items: { type: 'string', minLength: 4 },
+    },
+  },
+} as const;
+
+export interface PasswordChangeRequest {
+  nowPassword: string;
+  newPassword: string;
+}
+
+export const passwordChangeRequest = {
+  type: 'object',
+  required: ['nowPassword', 'newPassword'],
+  additionalProperties: false,
+  properties: {
+    nowPassword: { type: 'string', maxLength: 256 },
+    newPassword: { type: 'string', maxLength: 256 },
+  },
+} as const;
+
+export interface TripListQuery {
+  fromDate: string;
+  toDate: string;
+}
+
+const dateText = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
+
+export const tripListQuery = {
+  type: 'object',
+  required: ['fromDate', 'toDate'],
+  additionalProperties: false,
+  properties: { fromDate: dateText, toDate: dateText },
+} as const;
+
+export interface CompleteListQuery {
+  searchDate?: string;
+  month?: string;
+}
+
+const monthText = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}(-[0-9]{2})?$' } as const;
+
+export const completeListQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { searchDate: monthText, month: monthText },
+} as const;
+
+// Answers.
+
+export const errorBody = {
+  type: 'object',
+  required: ['message'],
+  properties: {
+    message: { type: 'string' },
+    field: { type: 'string' },
+    error: { type: 'object', properties: { errorMessage: { type: 'string' } } },
+  },
+} as const;
+
+export const loginData = {
+  type: 'object',
+  required: ['id', 'loginId', 'name', 'authorities'],
+  properties: {
+    id: { type: 'integer' },
+    loginId: { type: 'string' },
+    name: { type: 'string' },
+    authorities: { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] },
+  },
+} as const;
+
+export const driverInfo = {
+  type: 'object',
+  required: ['id', 'loginId', 'name', 'tel'],
+  properties: {
+    id: { type: 'integer' },
+    loginId: { type: 'string' },
+    name: { type: 'string' },
+    tel: nullableText,
+    companyName: { type: 'string' },
+    tractorHeadNo: { type: 'string' },
+    tractorTailNo: { type: 'string' },
+  },
+} as const;
+
+export const trailerRecord = {
+  type: 'object',
+  required: ['id', 'headNo', 'tailNo'],
+  properties: { id: { type: 'integer' }, headNo: { type: 'string' }, tailNo: { type: 'string' } },
+} as const;
+
+export const tripSummary = {
+  type: 'object',
+  required: ['no', 'deliveryState', 'planLoadAt', 'planDropAt'],
+  properties: {
+    no: { type: 'integer' },
+    tripState: { type: 'string' },
+    deliveryReady: { type: 'boolean' },
+    deliveryState: { type: 'string' },
+    customerName: { type: 'string' },
+    loadLocName: { type: 'string' },
+    planLoadAt: dateTime,
+    dropLocName: { type: 'string' },
+    planDropAt: dateTime,
+  },
+} as const;
+
+export const tripDetail = {
+  type: 'object',
+  required: ['no', 'tripState', 'deliveryReady', 'deliveryState'],
+  properties: {
+    ...tripSummary.properties,
+    tractorVehicleType: nullableText,
+    tractorHeadNo: { type: 'string' },
+    tractorTailNo: { type: 'string' },
+    trailerId: { type: ['integer', 'null'] },
+    trailerHeadNo: nullableText,
+    trailerTailNo: nullableText,
+    loadUserName: nullableText,
+    loadUserTel: nullableText,
+    loadAddress1: { type: 'string' },
+    loadAddress2: { type: 'string' },
+    startedAt: dateTime,
+    loadArrivedAt: dateTime,
+    loadedAt: dateTime,
+    dropUserName: nullableText,
+    dropUserTel: nullableText,
+    dropAddress1: { type: 'string' },
+    dropAddress2: { type: 'string' },
+    dropArrivedAt: dateTime,
+    dropedAt: dateTime,
+    tripComments: nullableText,
+  },
+} as const;
+
+/** One finished trip, with the field names of both history screens filled. */
+export const completedTrip = {
+  type: 'object',
+  required: ['no', 'customerName'],
+  properties: {
+    no: { type: 'integer' },
+    customerName: { type: 'string' },
+    loadLocName: { type: 'string' },
+    loadedAt: dateTime,
+    dropLocName: { type: 'string' },
+    dropedAt: dateTime,
+    loadName: { type: 'string' },
+    loadPlanTime: dateTime,
+    deliveryName: { type: 'string' },
+    deliveryPlanTime: dateTime,
+  },
+} as const;
+
+export const tripImage = {
+  type: 'object',
+  required: ['id', 'type', 'oriName'],
+  properties: {
+    id: { type: 'integer' },
+    tripNo: { type: 'integer' },
+    type: { type: 'string', enum: ['LOAD', 'DROP'] },
+    oriName: { type: 'string' },
+    createdAt: { type: 'string' },
+    size: { type: 'integer' },
+  },
+} as const;
+
+export const arrayOf = <T extends object>(items: T) => ({ type: 'array', items }) as const;
+
+/** Answer schemas of a route: the success record plus the common error body. */
+export function answers<T extends object>(ok: T) {
+  return { 200: ok, '4xx': errorBody, '5xx': errorBody } as const;
+}

@@ -1,0 +1,76 @@
+/** Progress of a delivery, in the order in which a trip passes through it. */
+export const DELIVERY_STATES = [
+  'NONE',
+  'MOVE_TO_LOAD_LOC',
+  'DOING_LOAD',
+  'COMPLETE_OF_LOAD',
+  'MOVE_TO_DROP_LOC',
+  'DOING_DROP',
+  'COMPLETE_OF_DROP',
+] as const;
+
+export type DeliveryState = (typeof DELIVERY_STATES)[number];
+
+export type PhotoKind = 'LOAD' | 'DROP';
+
+export interface UserRecord {
+  id: number;
+  loginId: string;
+  passwordHash: string;
+  name: string;
+  /** Kept in the form the account was created with: the app must cope with a list or one text. */
+  authorities: string | string[];
+  tel: string | null;
+  companyName: string;
+  tractorHeadNo: string;
+  tractorTailNo: string;
+}
+
+export interface TrailerRecord {
+  id: number;
+  headNo: string;
+  tailNo: string;
+}
+
+/** Date-time fields are local "YYYY-MM-DDTHH:mm:ss" texts, or null until the event is reported. */
+export interface TripRecord {
+  no: number;
+  driverId: number;
+  tripState: 'NORMAL' | 'CANCEL';
+  deliveryReady: boolean;
+  deliveryState: DeliveryState;
+  tractorVehicleType: string | null;
+  tractorHeadNo: string;
+  tractorTailNo: string;
+  trailerId: number | null;
+  customerName: string;
+  loadLocName: string;
+  loadUserName: string | null;
+  loadUserTel: string | null;
+  loadAddress1: string;
+  loadAddress2: string;
+  planLoadAt: string;
+  startedAt: string | null;
+  loadArrivedAt: string | null;
+  loadedAt: string | null;
+  dropLocName: string;
+  dropUserName: string | null;
+  dropUserTel: string | null;
+  dropAddress1: string;
+  dropAddress2: string;
+  planDropAt: string;
+  dropArrivedAt: string | null;
+  dropedAt: string | null;
+  tripComments: string | null;
+}
+
+export interface PhotoRecord {
+  id: number;
+  tripNo: number;
+  type: PhotoKind;
+  oriName: string;
+  createdAt: string;
+  bytes: Buffer;
+}
+
+export type NewPhoto = Omit<PhotoRecord, 'id'>;

@@ -1,0 +1,286 @@
+import { hashPassword } from '../account/passwords';
+import { isDriver } from '../account/roles';
+import { solidGreyJpeg } from '../photos/jpeg';
+import { addDays, atTime, localDateTime } from '../time';
+import { MemoryStore } from './memory-store';
+import {
+  DELIVERY_STATES,
+  type DeliveryState,
+  type NewPhoto,
+  type TrailerRecord,
+  type TripRecord,
+  type UserRecord,
+} from './records';
+import type { StoreContents } from './store';
+import { DEMO_USERS, type SeedUser } from './seed-users';
+
+interface Site {
+  name: string;
+  address1: string;
+  address2: string;
+  contact: string;
+  tel: string;
+}
+
+const SITES: Site[] = [
+  {
+    name: '평택 항만물류센터',
+    address1: '경기도 평택시 포승읍 항만로 184',
+    address2: '3번 게이트 B동',
+    contact: '정상차',
+    tel: '031-680-1234',
+  },
+  {
+    name: '이천 중부물류센터',
+    address1: '경기도 이천시 마장면 덕평로 154',
+    address2: 'A동 12번 도크',
+    contact: '한도크',
+    tel: '031-633-5678',
+  },
+  {
+    name: '부산신항 컨테이너야드',
+    address1: '부산광역시 강서구 신항남로 99',
+    address2: '2부두 C야드',
+    contact: '오야드',
+    tel: '051-790-2020',
+  },
+  {
+    name: '대전 유통센터',
+    address1: '대전광역시 대덕구 대화공단로 45',
+    address2: '하역장 2층',
+    contact: '유하역',
+    tel: '042-931-7788',
+  },
+  {
+    name: '광주 첨단물류단지',
+    address1: '광주광역시 광산구 하남산단로 107',
+    address2: '',
+    contact: '임물류',
+    tel: '062-951-3434',
+  },
+  {
+    name: '인천 남항 냉동창고',
+    address1: '인천광역시 중구 축항로 86',
+    address2: '냉동 3호실',
+    contact: '서냉동',
+    tel: '032-880-4545',
+  },
+  {
+    name: '천안 복합물류터미널',
+    address1: '충청남도 천안시 동남구 풍세산단로 770',
+    address2: '출하장 5번',
+    contact: '문출하',
+    tel: '041-550-6060',
+  },
+  {
+    name: '김해 부품공장',
+    address1: '경상남도 김해시 주촌면 산단로 80',
+    address2: '자재 입고장',
+    contact: '강입고',
+    tel: '055-330-9191',
+  },
+];
+
+const CUSTOMERS = ['한빛물산', '대성유통', '새솔식품', '동진전자', '미래케미칼', '가온제지'];
+
+const TRAILERS: TrailerRecord[] = [
+  ['경기99', '바1024'],
+  ['경기99', '바3381'],
+  ['부산99', '아2250'],
+  ['부산99', '아7719'],
+  ['인천98', '사1402'],
+  ['인천98', '사5573'],
+  ['경남97', '자4410'],
+  ['경남97', '자9026'],
+  ['충남96', '배3318'],
+  ['충남96', '배6042'],
+  ['대전95', '바8123'],
+  ['광주94', '아6650'],
+  ['경기99', '바5507'],
+  ['부산99', '아1188'],
+].map(([headNo, tailNo], i) => ({ id: i + 1, headNo: headNo!, tailNo: tailNo! }));
+
+type Contacts = 'both' | 'load' | 'none';
+
+interface Template {
+  day: number;
+  state: DeliveryState;
+  tc: boolean;
+  ready?: boolean;
+  cancel?: boolean;
+  contacts: Contacts;
+  comments: string | null;
+}
+
+/** Trips in the app's default window (four days back to tomorrow): one of every kind it shows. */
+const CURRENT: Template[] = [
+  {
+    day: 0,
+    state: 'NONE',
+    tc: true,
+    contacts: 'both',
+    comments: '파레트 20개, 지게차 하역. 도착 30분 전 연락 바랍니다.',
+  },
+  { day: 0, state: 'NONE', tc: false, contacts: 'none', comments: null },
+  { day: 1, state: 'NONE', tc: true, ready: false, contacts: 'both', comments: '' },
+  {
+    day: 1,
+    state: 'NONE',
+    tc: false,
+    contacts: 'load',
+    comments: '하차지 주차 공간 협소, 후진 진입',
+  },
+  {
+    day: 0,
+    state: 'MOVE_TO_LOAD_LOC',
+    tc: true,
+    contacts: 'both',
+    comments: '냉장 화물 (0~5℃ 유지)',
+  },
+  { day: -1, state: 'DOING_LOAD', tc: false, contacts: 'both', comments: null },
+  {
+    day: -1,
+    state: 'COMPLETE_OF_LOAD',
+    tc: true,
+    contacts: 'load',
+    comments: '상차 후 봉인번호 사진 필수',
+  },
+  {
+    day: -2,
+    state: 'MOVE_TO_DROP_LOC',
+    tc: true,
+    contacts: 'both',
+    comments: '고속도로 통행료 별도 정산',
+  },
+  { day: -2, state: 'DOING_DROP', tc: false, contacts: 'none', comments: null },
+  { day: -3, state: 'COMPLETE_OF_DROP', tc: true, contacts: 'both', comments: '인수증 원본 회수' },
+  {
+    day: -1,
+    state: 'MOVE_TO_LOAD_LOC',
+    tc: true,
+    cancel: true,
+    contacts: 'both',
+    comments: '고객 요청으로 배차 취소',
+  },
+  { day: -4, state: 'COMPLETE_OF_DROP', tc: false, contacts: 'load', comments: '' },
+  { day: 3, state: 'NONE', tc: true, contacts: 'both', comments: null },
+];
+
+const STATE_INDEX = (state: DeliveryState) => DELIVERY_STATES.indexOf(state);
+
+function buildTrip(
+  no: number,
+  driver: UserRecord,
+  t: Template,
+  today: Date,
+  i: number,
+): TripRecord {
+  const date = addDays(today, t.day);
+  const load = SITES[i % SITES.length]!;
+  const drop = SITES[(i * 3 + 2) % SITES.length]!;
+  const planLoad = atTime(date, 7 + (i % 4), i % 2 ? 30 : 0);
+  const planDrop = atTime(date, 14 + (i % 3), 0);
+  const reached = (state: DeliveryState) => STATE_INDEX(t.state) >= STATE_INDEX(state);
+  const at = (base: Date, minutes: number) =>
+    localDateTime(new Date(base.getTime() + minutes * 60_000));
+  return {
+    no,
+    driverId: driver.id,
+    tripState: t.cancel ? 'CANCEL' : 'NORMAL',
+    deliveryReady: t.ready ?? true,
+    deliveryState: t.state,
+    tractorVehicleType: t.tc ? 'TC' : null,
+    tractorHeadNo: driver.tractorHeadNo,
+    tractorTailNo: driver.tractorTailNo,
+    trailerId: t.tc && reached('MOVE_TO_LOAD_LOC') ? TRAILERS[i % TRAILERS.length]!.id : null,
+    customerName: CUSTOMERS[i % CUSTOMERS.length]!,
+    loadLocName: load.name,
+    loadUserName: t.contacts === 'none' ? null : load.contact,
+    loadUserTel: t.contacts === 'none' ? null : load.tel,
+    loadAddress1: load.address1,
+    loadAddress2: load.address2,
+    planLoadAt: localDateTime(planLoad),
+    startedAt: reached('MOVE_TO_LOAD_LOC') ? at(planLoad, -75) : null,
+    loadArrivedAt: reached('DOING_LOAD') ? at(planLoad, -10) : null,
+    loadedAt: reached('COMPLETE_OF_LOAD') ? at(planLoad, 55) : null,
+    dropLocName: drop.name,
+    dropUserName: t.contacts === 'both' ? drop.contact : null,
+    dropUserTel: t.contacts === 'both' ? drop.tel : null,
+    dropAddress1: drop.address1,
+    dropAddress2: drop.address2,
+    planDropAt: localDateTime(planDrop),
+    dropArrivedAt: reached('DOING_DROP') ? at(planDrop, -15) : null,
+    dropedAt: reached('COMPLETE_OF_DROP') ? at(planDrop, 35) : null,
+    tripComments: t.comments,
+  };
+}
+
+/** Days before the window on which a finished trip is on record: this month and the last. */
+function historyDays(today: Date): number[] {
+  const days: number[] = [];
+  const firstOfPrevious = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  for (let d = addDays(today, -5); d >= firstOfPrevious; d = addDays(d, -3)) {
+    days.push(
+      Math.round((atTime(d, 12, 0).getTime() - atTime(today, 12, 0).getTime()) / 86_400_000),
+    );
+  }
+  // Early in a month the window covers every earlier day; keep one finished trip in this month.
+  const windowStart = addDays(today, -4);
+  if (windowStart.getMonth() !== today.getMonth()) days.push(0);
+  return days;
+}
+
+function photosFor(trip: TripRecord): NewPhoto[] {
+  const photos: NewPhoto[] = [];
+  const add = (type: 'LOAD' | 'DROP', at: string | null, count: number, level: number) => {
+    if (!at) return;
+    for (let n = 1; n <= count; n++) {
+      const stamp = at.replace(/[-:]/g, '').replace('T', '_');
+      photos.push({
+        tripNo: trip.no,
+        type,
+        oriName: `${type}_${trip.no}_${stamp}_${String(n).padStart(2, '0')}.jpg`,
+        createdAt: at,
+        bytes: solidGreyJpeg(level + n * 25),
+      });
+    }
+  };
+  add('LOAD', trip.loadedAt, 3, 60);
+  add('DROP', trip.dropedAt, 1, 150);
+  return photos;
+}
+
+/** Demo data laid out around `today`, so the default date window always has something to show. */
+export async function seedContents(
+  today: Date,
+  seedUsers: readonly SeedUser[] = DEMO_USERS,
+): Promise<StoreContents> {
+  const users: UserRecord[] = await Promise.all(
+    seedUsers.map(async ({ password, ...user }, i) => ({
+      ...user,
+      id: i + 1,
+      passwordHash: await hashPassword(password),
+    })),
+  );
+  const trips: TripRecord[] = [];
+  users.filter(isDriver).forEach((driver, k) => {
+    const base = (k + 1) * 1000;
+    CURRENT.forEach((t, i) => trips.push(buildTrip(base + i + 1, driver, t, today, i)));
+    historyDays(today).forEach((day, j) => {
+      const template: Template = {
+        day,
+        state: 'COMPLETE_OF_DROP',
+        tc: j % 2 === 0,
+        contacts: 'both',
+        comments: null,
+      };
+      trips.push(buildTrip(base + 101 + j, driver, template, today, j + 3));
+    });
+  });
+  const recent = trips.filter((t) => t.no % 1000 < 100);
+  return { users, trailers: TRAILERS, trips, photos: recent.flatMap(photosFor) };
+}
+
+export async function createSeededStore(today: Date, seedUsers?: readonly SeedUser[]) {
+  return new MemoryStore(await seedContents(today, seedUsers));
+}

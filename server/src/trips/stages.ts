@@ -1,0 +1,113 @@
+import { conflict } from '../errors';
+import { DELIVERY_STATES, type DeliveryState, type TripRecord } from '../store/records';
+
+export type TimedStage = 'arrivedAtLoad' | 'startToDrop' | 'arrivedAtDrop' | 'complete';
+
+interface StageRule {
+  /** States in which the first report of the stage is accepted. */
+  from: readonly DeliveryState[];
+  /** The state the first report moves the trip to. */
+  to: DeliveryState;
+  /** The first state in which the stage counts as reported, so that a correction is accepted. */
+  reportedFrom: DeliveryState;
+  /** The time the report records, first or corrected. */
+  field: 'loadArrivedAt' | 'loadedAt' | 'dropArrivedAt' | 'dropedAt';
+  label: string;
+  requires: string;
+}
+
+export const STAGES: Record<TimedStage, StageRule> = {
+  arrivedAtLoad: {
+    from: ['MOVE_TO_LOAD_LOC'],
+    to: 'DOING_LOAD',
+    reportedFrom: 'DOING_LOAD',
+    field: 'loadArrivedAt',
+    label: '상차지 도착보고',
+    requires: '출발보고',
+  },
+  startToDrop: {
+    from: ['DOING_LOAD'],
+    to: 'MOVE_TO_DROP_LOC',
+    reportedFrom: 'COMPLETE_OF_LOAD',
+    field: 'loadedAt',
+    label: '상차완료보고',
+    requires: '상차지 도착보고',
+  },
+  arrivedAtDrop: {
+    // A trip the office left at "loading complete" can still be driven on.
+    from: ['COMPLETE_OF_LOAD', 'MOVE_TO_DROP_LOC'],
+    to: 'DOING_DROP',
+    reportedFrom: 'DOING_DROP',
+    field: 'dropArrivedAt',
+    label: '하차지 도착보고',
+    requires: '상차완료보고',
+  },
+  complete: {
+    from: ['DOING_DROP'],
+    to: 'COMPLETE_OF_DROP',
+    reportedFrom: 'COMPLETE_OF_DROP',
+    field: 'dropedAt',
+    label: '하차완료보고',
+    requires: '하차지 도착보고',
+  },
+};
+
+const order = (state: DeliveryState) => DELIVERY_STATES.indexOf(state);
+
+/** Whether the stage has been reported on this trip, so it may be corrected. */
+export const isReported = (trip: TripRecord, stage: TimedStage) =>
+  order(trip.deliveryState) >= order(STAGES[stage].reportedFrom);
+
+function refuseCancelled(trip: TripRecord) {
+  if (trip.tripState === 'CANCEL') throw conflict('취소된 운행은 보고할 수 없습니다.');
+}
+
+/** A first report: accepted only in its own state, it records the time and moves the trip on. */
+export function reportStage(trip: TripRecord, stage: TimedStage, at: string): TripRecord {
+  refuseCancelled(trip);
+  const rule = STAGES[stage];
+  if (!rule.from.includes(trip.deliveryState)) {
+    throw conflict(
+      isReported(trip, stage)
+        ? `${rule.label}는 이미 접수되었습니다. 시간을 고치려면 다시 보고하세요.`
+        : `${rule.label}는 ${rule.requires} 후에 할 수 있습니다.`,
+    );
+  }
+  return { ...trip, deliveryState: rule.to, [rule.field]: at };
+}
+
+/** A correction: accepted once the stage was reported, it changes the recorded time only. */
+export function correctStage(trip: TripRecord, stage: TimedStage, at: string): TripRecord {
+  refuseCancelled(trip);
+  const rule = STAGES[stage];
+  if (!isReported(trip, stage)) {
+    throw conflict(`아직 ${rule.label}가 접수되지 않아 수정할 수 없습니다.`);
+  }
+  return { ...trip, [rule.field]: at };
+}
+
+/** The start: only from "not started", only for a released trip; connects the chosen trailer. */
+export function startTrip(trip: TripRecord, trailerId: number | null, at: string): TripRecord {
+  refuseCancelled(trip);
+  if (trip.deliveryState !== 'NONE') throw conflict('이미 출발보고가 접수된 운행입니다.');
+  if (!trip.deliveryReady) throw conflict('아직 배차가 확정되지 않아 출발할 수 없습니다.');
+  if (trailerId !== null && trip.tractorVehicleType !== 'TC') {
+    throw conflict('트레일러를 연결하지 않는 운행입니다.');
+  }
+  return {
+    ...trip,
+    deliveryState: 'MOVE_TO_LOAD_LOC',
+    startedAt: at,
+    trailerId: trailerId ?? trip.trailerId,
+  };
+}
+
+/** A change of trailer after the start; it touches nothing else. */
+export function reconnectTrailer(trip: TripRecord, trailerId: number | null): TripRecord {
+  refuseCancelled(trip);
+  if (trip.deliveryState === 'NONE')
+    throw conflict('트레일러 변경은 출발보고 후에 할 수 있습니다.');
+  if (trip.tractorVehicleType !== 'TC') throw conflict('트레일러를 연결하지 않는 운행입니다.');
+  if (trailerId === null) throw conflict('변경할 트레일러를 먼저 선택하세요.');
+  return { ...trip, trailerId };
+}
