@@ -13,18 +13,24 @@ const RUNS = 5;
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+// Initial files are the page's entry scripts and everything they import statically.
 function bundle(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const initialNames = new Set(
-    [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\//, '')),
-  );
+  const initial = new Set();
+  const visit = (name) => {
+    if (initial.has(name)) return;
+    initial.add(name);
+    const code = readFileSync(join(dir, name), 'utf8');
+    for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)) visit(m[1]);
+  };
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) visit(m[1].replace(/^\//, ''));
   let raw = 0;
   let gzip = 0;
   let lazyRaw = 0;
   let lazyCount = 0;
   for (const name of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
     const body = readFileSync(join(dir, name));
-    if (initialNames.has(name)) {
+    if (initial.has(name)) {
       raw += body.length;
       gzip += gzipSync(body, { level: 9 }).length;
     } else {

@@ -1,6 +1,5 @@
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { environment } from './environments/environment';
@@ -10,4 +9,4 @@ if (environment.production) enableProdMode();
 bootstrapApplication(AppComponent, appConfig).catch((failure: unknown) => console.error(failure));
 
 // Web stand-ins for the shell's own screens (the camera's capture screen) in a browser.
-void defineCustomElements(window);
+void import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window));

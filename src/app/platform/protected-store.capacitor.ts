@@ -1,17 +1,20 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { ProtectedStore } from './protected-store';
 
-/** The Android KeyStore-backed store of the shell. */
+/** The Android KeyStore-backed store of the shell, loaded on first use. */
 export class SecureProtectedStore implements ProtectedStore {
-  get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+  private readonly plugin = import('@aparajita/capacitor-secure-storage').then(
+    (m) => m.SecureStorage,
+  );
+
+  async get(key: string): Promise<string | null> {
+    return (await this.plugin).getItem(key);
   }
 
-  set(key: string, value: string): Promise<void> {
-    return SecureStorage.setItem(key, value);
+  async set(key: string, value: string): Promise<void> {
+    await (await this.plugin).setItem(key, value);
   }
 
-  remove(key: string): Promise<void> {
-    return SecureStorage.removeItem(key);
+  async remove(key: string): Promise<void> {
+    await (await this.plugin).removeItem(key);
   }
 }

@@ -1,6 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** The shell's status bar and splash screen. */
 export interface ShellChrome {
@@ -13,10 +11,12 @@ export const SHELL_CHROME = new InjectionToken<ShellChrome>('SHELL_CHROME');
 
 export class CapacitorShellChrome implements ShellChrome {
   async setDefaultStatusBar(): Promise<void> {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: Style.Light });
   }
 
   async hideSplash(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
 }
