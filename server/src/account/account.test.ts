@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import { REMEMBER_COOKIE, SESSION_COOKIE } from './auth';
+import { client, cookiesOf, password, signIn, startService } from '../testing/harness';
+
+const login = (loginId: string, loginPw: string, extra: object = {}) => ({
+  method: 'POST' as const,
+  url: '/api/account/login',
+  payload: { loginId, loginPw, rememberMe: false, ...extra },
+});
+
+describe('signing in', () => {
+  it('sets an HttpOnly, SameSite=Lax session cookie for the whole origin, Secure only over HTTPS', async () => {
+    const { app } = await startService({ trustProxy: true });
+    const plain = await app.inject(login('driver01', password('driver01')));
+    expect(plain.json()).toEqual({ id: 1, loginId: 'driver01', name: '김운송', authorities: ['ROLE_DRIVER'] });
+    const session = plain.cookies.find((c) => c.name === SESSION_COOKIE)!;
+    expect(session).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(session.secure).toBeFalsy();
+    expect(session.maxAge).toBeUndefined();
+    expect(session.value).toMatch(/^[\w-]{43}$/);
+
+    const overHttps = await app.inject({
+      ...login('driver01', password('driver01')),
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(overHttps.cookies.find((c) => c.name === SESSION_COOKIE)!.secure).toBe(true);
+  });
+
+  it('issues a new session id at each login and ends the one it replaces', async () => {
+    const { app } = await startService();
+    const first = await signIn(app);
+    const second = await app.inject({ ...login('driver01', password('driver01')), headers: { cookie: first.cookie } });
+    const renewed = cookiesOf(second);
+    expect(renewed).not.toBe(first.cookie);
+    expect((await client(app, first.cookie).get('/api/driver/info')).statusCode).toBe(401);
+    expect((await client(app, renewed).get('/api/driver/info')).json()).toMatchObject({ tel: '010-2345-6789' });
+  });
+
+  it.each([
+    ['a wrong password', 'driver01', 'not-the-password'],
+    ['an unknown id', 'nobody', 'whatever-123'],
+  ])('refuses %s with the same 401 and no cookie', async (_case, id, pw) => {
+    const { app } = await startService();
+    const answer = await app.inject(login(id, pw));
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json().message).toBe('아이디 또는 비밀번호가 올바르지 않습니다.');
+    expect(answer.cookies).toHaveLength(0);
+  });
+
+  it('works over real HTTP on loopback with the cookie the browser would keep', async () => {
+    const { app } = await startService();
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const answer = await fetch(`${base}/api/account/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ loginId: 'driver02', loginPw: password('driver02'), rememberMe: false }),
+      });
+      const cookie = answer.headers.getSetCookie()[0]!.split(';')[0]!;
+      const me = await fetch(`${base}/api/account/loginData`, { headers: { cookie } });
+      expect(await me.json()).toMatchObject({ loginId: 'driver02', authorities: 'ROLE_DRIVER' });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the signed-in record', () => {
+  it('is an empty body when nobody is signed in', async () => {
+    const { app } = await startService();
+    const answer = await app.inject({ method: 'GET', url: '/api/account/loginData' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe('');
+  });
+
+  it.each([
+    ['driver01', ['ROLE_DRIVER']],
+    ['driver02', 'ROLE_DRIVER'],
+    ['driver03', ['role_driver', 'ROLE_USER']],
+    ['office01', ['ROLE_DISPATCHER']],
+  ])('carries the authorities of %s in the form the account has', async (loginId, authorities) => {
+    const { app } = await startService();
+    const { cookie } = await signIn(app, loginId);
+    expect((await client(app, cookie).get('/api/account/loginData')).json()).toMatchObject({ loginId, authorities });
+  });
+
+  it('lets a user without the driver role sign in but keeps him out of the driver endpoints', async () => {
+    const { app } = await startService();
+    const office = client(app, (await signIn(app, 'office01')).cookie);
+    const answer = await office.get('/api/trip/list?fromDate=2026-12-19&toDate=2026-12-24');
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json().message).toBe('운전자 권한이 없는 계정입니다.');
+  });
+
+  it('ends a session left idle too long', async () => {
+    const { app, clock } = await startService({ sessions: { idleMs: 60_000 } });
+    const { cookie } = await signIn(app);
+    clock.advance(30_000);
+    expect((await client(app, cookie).get('/api/driver/info')).statusCode).toBe(200);
+    clock.advance(61_000);
+    expect((await client(app, cookie).get('/api/driver/info')).statusCode).toBe(401);
+  });
+});
+
+describe('remember me', () => {
+  it('sets a long-lived cookie that opens a new session once the session cookie is gone', async () => {
+    const { app } = await startService();
+    const { response } = await signIn(app, 'driver01', true);
+    const remember = response.cookies.find((c) => c.name === REMEMBER_COOKIE)!;
+    expect(remember).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/', maxAge: 30 * 24 * 3600 });
+
+    // The shell has dropped the session cookie at restart; only rememberMe is sent.
+    const restored = await client(app, `${REMEMBER_COOKIE}=${remember.value}`).get('/api/account/loginData');
+    expect(restored.json()).toMatchObject({ loginId: 'driver01' });
+    const fresh = restored.cookies.find((c) => c.name === SESSION_COOKIE);
+    expect(fresh?.value).toBeTruthy();
+    expect((await client(app, `${SESSION_COOKIE}=${fresh!.value}`).get('/api/driver/info')).statusCode).toBe(200);
+  });
+
+  it('is not set, and an old one is cleared, by a login without it', async () => {
+    const { app } = await startService();
+    const remembered = await signIn(app, 'driver01', true);
+    const again = await app.inject({ ...login('driver01', password('driver01')), headers: { cookie: remembered.cookie } });
+    expect(again.cookies.find((c) => c.name === REMEMBER_COOKIE)).toMatchObject({ value: '' });
+    const old = remembered.cookie.split('; ').find((c) => c.startsWith(REMEMBER_COOKIE))!;
+    expect((await client(app, old).get('/api/account/loginData')).body).toBe('');
+  });
+
+  it('ends with the session at logout', async () => {
+    const { app } = await startService();
+    const { cookie } = await signIn(app, 'driver01', true);
+    const out = await client(app, cookie).get('/api/account/logout');
+    expect(out.statusCode).toBe(204);
+    expect(cookiesOf(out, cookie)).toBe('');
+    expect((await client(app, cookie).get('/api/account/loginData')).body).toBe('');
+    for (const single of cookie.split('; ')) {
+      expect((await client(app, single).get('/api/driver/info')).statusCode).toBe(401);
+    }
+  });
+});
+
+describe('repeated failed logins', () => {
+  it('refuses an id with 429 and a Korean wait once it failed too often, then lets it in again', async () => {
+    const { app, clock } = await startService({ loginThrottle: { maxFailures: 3, lockMs: 60_000 } });
+    for (let i = 0; i < 3; i++) expect((await app.inject(login('driver01', 'wrong-guess'))).statusCode).toBe(401);
+
+    const locked = await app.inject(login('driver01', password('driver01')));
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().message).toBe('로그인 시도가 너무 많습니다. 1분 후에 다시 시도하세요.');
+    expect(locked.headers['retry-after']).toBe('60');
+    // Another driver on the same network is not held up.
+    expect((await app.inject(login('driver02', password('driver02')))).statusCode).toBe(200);
+    // Case does not open a second counter.
+    expect((await app.inject(login('DRIVER01', 'wrong-guess'))).statusCode).toBe(429);
+
+    clock.advance(61_000);
+    expect((await app.inject(login('driver01', password('driver01')))).statusCode).toBe(200);
+  });
+
+  it('locks longer each time the limit is passed again', async () => {
+    const { app, clock } = await startService({ loginThrottle: { maxFailures: 2, lockMs: 60_000 } });
+    for (let i = 0; i < 2; i++) await app.inject(login('driver01', 'wrong-guess'));
+    clock.advance(61_000);
+    await app.inject(login('driver01', 'wrong-guess'));
+    const locked = await app.inject(login('driver01', password('driver01')));
+    expect(locked.headers['retry-after']).toBe('120');
+  });
+});
+
+describe('password change', () => {
+  const change = (body: object) => ({ method: 'POST' as const, url: '/api/driver/changePassword', payload: body });
+
+  it.each([
+    ['a wrong current password', { nowPassword: 'not-mine-1', newPassword: 'fresh-pass-42' }, '현재 비밀번호가 올바르지 않습니다.'],
+    ['an empty current password', { nowPassword: '', newPassword: 'fresh-pass-42' }, '현재 비밀번호를 입력하세요.'],
+    ['a short new password', { nowPassword: password('driver01'), newPassword: 'ab1' }, '새 비밀번호는 8자 이상 64자 이하로 입력하세요.'],
+    ['a new password without digits', { nowPassword: password('driver01'), newPassword: 'onlyletters' }, '새 비밀번호는 영문과 숫자를 함께 포함해야 합니다.'],
+    ['the same password again', { nowPassword: password('driver01'), newPassword: password('driver01') }, '새 비밀번호가 현재 비밀번호와 같습니다.'],
+  ])('refuses %s with 400 and the reason in both places the screens read', async (_case, body, text) => {
+    const { app } = await startService();
+    const { cookie } = await signIn(app);
+    const answer = await app.inject({ ...change(body), headers: { cookie } });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ message: text, error: { errorMessage: text } });
+  });
+
+  it('carries error.errorMessage on a malformed body as well', async () => {
+    const { app } = await startService();
+    const { cookie } = await signIn(app);
+    const answer = await app.inject({ ...change({ nowPassword: 1 }), headers: { cookie } });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error.errorMessage).toBe(answer.json().message);
+  });
+
+  it('changes the password and signs out the other phones of the driver', async () => {
+    const { app } = await startService();
+    const here = await signIn(app);
+    const elsewhere = await signIn(app, 'driver01', true);
+    const answer = await app.inject({
+      ...change({ nowPassword: password('driver01'), newPassword: 'fresh-pass-42' }),
+      headers: { cookie: here.cookie },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect((await client(app, here.cookie).get('/api/driver/info')).statusCode).toBe(200);
+    expect((await client(app, elsewhere.cookie).get('/api/driver/info')).statusCode).toBe(401);
+    expect((await app.inject(login('driver01', password('driver01')))).statusCode).toBe(401);
+    expect((await app.inject(login('driver01', 'fresh-pass-42'))).statusCode).toBe(200);
+  });
+});

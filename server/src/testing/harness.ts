@@ -1,0 +1,86 @@
+import type { LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from '../app';
+import { solidGreyJpeg } from '../photos/jpeg';
+import { MemoryStore } from '../store/memory-store';
+import { seedContents } from '../store/seed';
+import { DEMO_USERS } from '../store/seed-users';
+
+/** A fixed "now" (local time), so seeded dates and reported times are known to the tests. */
+export const NOW = new Date(2026, 11, 23, 10, 0, 0);
+
+export const password = (loginId: string) => DEMO_USERS.find((u) => u.loginId === loginId)!.password;
+
+/** Seeded trips of driver01, by what a test needs of them. */
+export const TRIPS = {
+  notStartedTC: 1001,
+  notStarted: 1002,
+  notReady: 1003,
+  movingToLoad: 1005,
+  loading: 1006,
+  loadComplete: 1007,
+  movingToDrop: 1008,
+  dropping: 1009,
+  delivered: 1010,
+  cancelled: 1011,
+  later: 1013,
+  ofDriver02: 2001,
+} as const;
+
+export const jpegBase64 = (level = 128) => solidGreyJpeg(level).toString('base64');
+
+// Hashing the demo passwords is the slow part of seeding; the store copies what it is given,
+// so one seed serves every test of a file.
+let seeded: ReturnType<typeof seedContents> | undefined;
+
+export async function startService(options: Partial<ServerOptions> = {}) {
+  let now = NOW.getTime();
+  const clock = {
+    now: () => new Date(now),
+    advance: (ms: number) => void (now += ms),
+  };
+  seeded ??= seedContents(NOW);
+  const store = new MemoryStore(await seeded);
+  const app = await buildServer({ store, now: clock.now, ...options });
+  return { app, store, clock };
+}
+
+type App = Awaited<ReturnType<typeof startService>>['app'];
+
+/** The cookies a response set, as a request's Cookie header; cleared cookies are left out. */
+export function cookiesOf(response: LightMyRequestResponse, previous = ''): string {
+  const jar = new Map(
+    previous
+      .split('; ')
+      .filter(Boolean)
+      .map((pair) => pair.split('=') as [string, string]),
+  );
+  for (const c of response.cookies) {
+    if (c.value === '' || c.maxAge === 0) jar.delete(c.name);
+    else jar.set(c.name, c.value);
+  }
+  return [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+}
+
+export async function signIn(app: App, loginId = 'driver01', rememberMe = false) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/account/login',
+    payload: { loginId, loginPw: password(loginId), rememberMe },
+  });
+  if (response.statusCode !== 200) throw new Error(`login of ${loginId}: ${response.body}`);
+  return { response, cookie: cookiesOf(response) };
+}
+
+/** A small client for one signed-in driver. */
+export function client(app: App, cookie: string) {
+  return {
+    get: (url: string) => app.inject({ method: 'GET', url, headers: { cookie } }),
+    post: (url: string, payload: unknown) =>
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { cookie, 'content-type': 'application/json' },
+        payload: JSON.stringify(payload),
+      }),
+  };
+}
