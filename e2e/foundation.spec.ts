@@ -21,13 +21,13 @@ test.describe('start and sign-in', () => {
   });
 
   test('a wrong password empties the password field and keeps the id', async ({ page }) => {
-    await signIn(page, 'driver1', 'not-the-password');
+    await signIn(page, 'driver01', 'not-the-password');
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('아이디 또는 비밀번호를 확인하세요.');
     await snap(page, 'login-refused');
     await alert.getByRole('button', { name: '확인' }).click();
     await expect(page.locator('ion-input[name="loginPw"] input')).toHaveValue('');
-    await expect(page.locator('ion-input[name="loginId"] input')).toHaveValue('driver1');
+    await expect(page.locator('ion-input[name="loginId"] input')).toHaveValue('driver01');
   });
 
   test('a missing id is asked for before anything is sent', async ({ page }) => {
@@ -60,12 +60,10 @@ test.describe('access', () => {
   });
 
   test('a signed-in user without the driver role lands on "/error/403"', async ({ page }) => {
-    await page.route('**/api/account/loginData', (route) =>
-      route.fulfill({ json: { loginId: 'office', authorities: ['ROLE_OFFICE'] } }),
-    );
-    await page.goto('/app/main');
+    await signIn(page, 'office01', 'korva-office-01');
     await expect(page).toHaveURL(/\/error\/403$/);
     await expect(page.getByText('Oops! Access Not Granted')).toBeVisible();
+    await snap(page, 'error-403-after-login');
   });
 });
 
