@@ -5,6 +5,7 @@ import { CapacitorNativeHttp } from './native-http.capacitor';
 import { MemoryProtectedStore, PROTECTED_STORE } from './protected-store';
 import { SecureProtectedStore } from './protected-store.capacitor';
 import { BrowserShellChrome, CapacitorShellChrome, SHELL_CHROME } from './shell-chrome';
+import { LOCATION_BRIDGE, readLocationBridge } from './location-bridge';
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
@@ -16,11 +17,13 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
         { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
         { provide: PROTECTED_STORE, useFactory: () => new SecureProtectedStore() },
         { provide: SHELL_CHROME, useFactory: () => new CapacitorShellChrome() },
+        { provide: LOCATION_BRIDGE, useFactory: () => readLocationBridge(window) },
       ]
     : [
         { provide: NATIVE_HTTP, useFactory: () => new UnavailableNativeHttp() },
         { provide: PROTECTED_STORE, useFactory: () => new MemoryProtectedStore() },
         { provide: SHELL_CHROME, useFactory: () => new BrowserShellChrome() },
+        { provide: LOCATION_BRIDGE, useValue: null },
       ];
   return makeEnvironmentProviders(providers);
 }

@@ -1,0 +1,54 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * The Android shell's background location tracking, exposed to the web view as the object
+ * "android". Every call is synchronous.
+ */
+export interface LocationBridge {
+  /** Vehicle number (tractor head and tail joined) and the driver's telephone. */
+  registerVehicle(vehicleNo: string, tel: string): void;
+  /** A trip number, or `MANUAL_TRACKING` when the driver switched tracking on by hand. */
+  startLocationService(tripNo: string, tel: string): void;
+  stopLocationService(): void;
+  /** The trip number being tracked; null or empty when none. */
+  getLocationStatus(): string | null | undefined;
+  /** Only ever given null: forgets the recorded trip without stopping the tracking. */
+  setLocationStatus(status: null): void;
+  /** Whether the service is sending location updates. */
+  requestingLocationUpdates(): boolean;
+}
+
+/** The bridge, or null where the app runs without the shell. */
+export const LOCATION_BRIDGE = new InjectionToken<LocationBridge | null>('LOCATION_BRIDGE');
+
+/** The trip number the side menu's switch starts tracking with. */
+export const MANUAL_TRACKING = 'dummy';
+
+const OPERATIONS = [
+  'registerVehicle',
+  'startLocationService',
+  'stopLocationService',
+  'getLocationStatus',
+  'setLocationStatus',
+  'requestingLocationUpdates',
+] as const;
+
+/** The shell's object when it offers every operation, else null. */
+export function readLocationBridge(host: object): LocationBridge | null {
+  const candidate: unknown = (host as { android?: unknown }).android;
+  if (typeof candidate !== 'object' || candidate === null) return null;
+  const complete = OPERATIONS.every(
+    (name) => typeof (candidate as Record<string, unknown>)[name] === 'function',
+  );
+  return complete ? (candidate as LocationBridge) : null;
+}
+
+/**
+ * The trip a tracking status names, or null: nothing is tracked, or the tracking was switched on
+ * by hand and belongs to no trip.
+ */
+export function trackedTrip(status: string | null | undefined): string | null {
+  if (status === null || status === undefined) return null;
+  const trip = String(status).trim();
+  return trip === '' || trip === MANUAL_TRACKING ? null : trip;
+}
