@@ -104,6 +104,7 @@ test.describe('error screens', () => {
   test('an address that matches no route shows no screen', async ({ page }) => {
     await page.goto('/no/such/place');
     await page.waitForTimeout(500);
-    await expect(page.locator('.ion-page')).toHaveCount(0);
+    await expect(page.locator('app-login, app-error403, app-error404, app-menu')).toHaveCount(0);
+    expect((await page.locator('body').innerText()).trim()).toBe('');
   });
 });

@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 export const DEMO_DRIVER = {
-  id: process.env['E2E_DRIVER_ID'] ?? 'driver1',
-  pw: process.env['E2E_DRIVER_PW'] ?? 'driver1!',
+  id: process.env['E2E_DRIVER_ID'] ?? 'driver01',
+  pw: process.env['E2E_DRIVER_PW'] ?? 'korva-drive-01',
 };
 
 export async function signIn(page: Page, id = DEMO_DRIVER.id, pw = DEMO_DRIVER.pw): Promise<void> {
