@@ -12,7 +12,12 @@ describe('signing in', () => {
   it('sets an HttpOnly, SameSite=Lax session cookie for the whole origin, Secure only over HTTPS', async () => {
     const { app } = await startService({ trustProxy: true });
     const plain = await app.inject(login('driver01', password('driver01')));
-    expect(plain.json()).toEqual({ id: 1, loginId: 'driver01', name: '김운송', authorities: ['ROLE_DRIVER'] });
+    expect(plain.json()).toEqual({
+      id: 1,
+      loginId: 'driver01',
+      name: '김운송',
+      authorities: ['ROLE_DRIVER'],
+    });
     const session = plain.cookies.find((c) => c.name === SESSION_COOKIE)!;
     expect(session).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
     expect(session.secure).toBeFalsy();
@@ -29,11 +34,16 @@ describe('signing in', () => {
   it('issues a new session id at each login and ends the one it replaces', async () => {
     const { app } = await startService();
     const first = await signIn(app);
-    const second = await app.inject({ ...login('driver01', password('driver01')), headers: { cookie: first.cookie } });
+    const second = await app.inject({
+      ...login('driver01', password('driver01')),
+      headers: { cookie: first.cookie },
+    });
     const renewed = cookiesOf(second);
     expect(renewed).not.toBe(first.cookie);
     expect((await client(app, first.cookie).get('/api/driver/info')).statusCode).toBe(401);
-    expect((await client(app, renewed).get('/api/driver/info')).json()).toMatchObject({ tel: '010-2345-6789' });
+    expect((await client(app, renewed).get('/api/driver/info')).json()).toMatchObject({
+      tel: '010-2345-6789',
+    });
   });
 
   it.each([
@@ -54,7 +64,11 @@ describe('signing in', () => {
       const answer = await fetch(`${base}/api/account/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ loginId: 'driver02', loginPw: password('driver02'), rememberMe: false }),
+        body: JSON.stringify({
+          loginId: 'driver02',
+          loginPw: password('driver02'),
+          rememberMe: false,
+        }),
       });
       const cookie = answer.headers.getSetCookie()[0]!.split(';')[0]!;
       const me = await fetch(`${base}/api/account/loginData`, { headers: { cookie } });
@@ -81,7 +95,10 @@ describe('the signed-in record', () => {
   ])('carries the authorities of %s in the form the account has', async (loginId, authorities) => {
     const { app } = await startService();
     const { cookie } = await signIn(app, loginId);
-    expect((await client(app, cookie).get('/api/account/loginData')).json()).toMatchObject({ loginId, authorities });
+    expect((await client(app, cookie).get('/api/account/loginData')).json()).toMatchObject({
+      loginId,
+      authorities,
+    });
   });
 
   it('lets a user without the driver role sign in but keeps him out of the driver endpoints', async () => {
@@ -107,20 +124,32 @@ describe('remember me', () => {
     const { app } = await startService();
     const { response } = await signIn(app, 'driver01', true);
     const remember = response.cookies.find((c) => c.name === REMEMBER_COOKIE)!;
-    expect(remember).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/', maxAge: 30 * 24 * 3600 });
+    expect(remember).toMatchObject({
+      httpOnly: true,
+      sameSite: 'Lax',
+      path: '/',
+      maxAge: 30 * 24 * 3600,
+    });
 
     // The shell has dropped the session cookie at restart; only rememberMe is sent.
-    const restored = await client(app, `${REMEMBER_COOKIE}=${remember.value}`).get('/api/account/loginData');
+    const restored = await client(app, `${REMEMBER_COOKIE}=${remember.value}`).get(
+      '/api/account/loginData',
+    );
     expect(restored.json()).toMatchObject({ loginId: 'driver01' });
     const fresh = restored.cookies.find((c) => c.name === SESSION_COOKIE);
     expect(fresh?.value).toBeTruthy();
-    expect((await client(app, `${SESSION_COOKIE}=${fresh!.value}`).get('/api/driver/info')).statusCode).toBe(200);
+    expect(
+      (await client(app, `${SESSION_COOKIE}=${fresh!.value}`).get('/api/driver/info')).statusCode,
+    ).toBe(200);
   });
 
   it('is not set, and an old one is cleared, by a login without it', async () => {
     const { app } = await startService();
     const remembered = await signIn(app, 'driver01', true);
-    const again = await app.inject({ ...login('driver01', password('driver01')), headers: { cookie: remembered.cookie } });
+    const again = await app.inject({
+      ...login('driver01', password('driver01')),
+      headers: { cookie: remembered.cookie },
+    });
     expect(again.cookies.find((c) => c.name === REMEMBER_COOKIE)).toMatchObject({ value: '' });
     const old = remembered.cookie.split('; ').find((c) => c.startsWith(REMEMBER_COOKIE))!;
     expect((await client(app, old).get('/api/account/loginData')).body).toBe('');
@@ -141,8 +170,11 @@ describe('remember me', () => {
 
 describe('repeated failed logins', () => {
   it('refuses an id with 429 and a Korean wait once it failed too often, then lets it in again', async () => {
-    const { app, clock } = await startService({ loginThrottle: { maxFailures: 3, lockMs: 60_000 } });
-    for (let i = 0; i < 3; i++) expect((await app.inject(login('driver01', 'wrong-guess'))).statusCode).toBe(401);
+    const { app, clock } = await startService({
+      loginThrottle: { maxFailures: 3, lockMs: 60_000 },
+    });
+    for (let i = 0; i < 3; i++)
+      expect((await app.inject(login('driver01', 'wrong-guess'))).statusCode).toBe(401);
 
     const locked = await app.inject(login('driver01', password('driver01')));
     expect(locked.statusCode).toBe(429);
@@ -158,7 +190,9 @@ describe('repeated failed logins', () => {
   });
 
   it('locks longer each time the limit is passed again', async () => {
-    const { app, clock } = await startService({ loginThrottle: { maxFailures: 2, lockMs: 60_000 } });
+    const { app, clock } = await startService({
+      loginThrottle: { maxFailures: 2, lockMs: 60_000 },
+    });
     for (let i = 0; i < 2; i++) await app.inject(login('driver01', 'wrong-guess'));
     clock.advance(61_000);
     await app.inject(login('driver01', 'wrong-guess'));
@@ -168,21 +202,48 @@ describe('repeated failed logins', () => {
 });
 
 describe('password change', () => {
-  const change = (body: object) => ({ method: 'POST' as const, url: '/api/driver/changePassword', payload: body });
+  const change = (body: object) => ({
+    method: 'POST' as const,
+    url: '/api/driver/changePassword',
+    payload: body,
+  });
 
   it.each([
-    ['a wrong current password', { nowPassword: 'not-mine-1', newPassword: 'fresh-pass-42' }, '현재 비밀번호가 올바르지 않습니다.'],
-    ['an empty current password', { nowPassword: '', newPassword: 'fresh-pass-42' }, '현재 비밀번호를 입력하세요.'],
-    ['a short new password', { nowPassword: password('driver01'), newPassword: 'ab1' }, '새 비밀번호는 8자 이상 64자 이하로 입력하세요.'],
-    ['a new password without digits', { nowPassword: password('driver01'), newPassword: 'onlyletters' }, '새 비밀번호는 영문과 숫자를 함께 포함해야 합니다.'],
-    ['the same password again', { nowPassword: password('driver01'), newPassword: password('driver01') }, '새 비밀번호가 현재 비밀번호와 같습니다.'],
-  ])('refuses %s with 400 and the reason in both places the screens read', async (_case, body, text) => {
-    const { app } = await startService();
-    const { cookie } = await signIn(app);
-    const answer = await app.inject({ ...change(body), headers: { cookie } });
-    expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ message: text, error: { errorMessage: text } });
-  });
+    [
+      'a wrong current password',
+      { nowPassword: 'not-mine-1', newPassword: 'fresh-pass-42' },
+      '현재 비밀번호가 올바르지 않습니다.',
+    ],
+    [
+      'an empty current password',
+      { nowPassword: '', newPassword: 'fresh-pass-42' },
+      '현재 비밀번호를 입력하세요.',
+    ],
+    [
+      'a short new password',
+      { nowPassword: password('driver01'), newPassword: 'ab1' },
+      '새 비밀번호는 8자 이상 64자 이하로 입력하세요.',
+    ],
+    [
+      'a new password without digits',
+      { nowPassword: password('driver01'), newPassword: 'onlyletters' },
+      '새 비밀번호는 영문과 숫자를 함께 포함해야 합니다.',
+    ],
+    [
+      'the same password again',
+      { nowPassword: password('driver01'), newPassword: password('driver01') },
+      '새 비밀번호가 현재 비밀번호와 같습니다.',
+    ],
+  ])(
+    'refuses %s with 400 and the reason in both places the screens read',
+    async (_case, body, text) => {
+      const { app } = await startService();
+      const { cookie } = await signIn(app);
+      const answer = await app.inject({ ...change(body), headers: { cookie } });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ message: text, error: { errorMessage: text } });
+    },
+  );
 
   it('carries error.errorMessage on a malformed body as well', async () => {
     const { app } = await startService();

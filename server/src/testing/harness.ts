@@ -8,7 +8,8 @@ import { DEMO_USERS } from '../store/seed-users';
 /** A fixed "now" (local time), so seeded dates and reported times are known to the tests. */
 export const NOW = new Date(2026, 11, 23, 10, 0, 0);
 
-export const password = (loginId: string) => DEMO_USERS.find((u) => u.loginId === loginId)!.password;
+export const password = (loginId: string) =>
+  DEMO_USERS.find((u) => u.loginId === loginId)!.password;
 
 /** Seeded trips of driver01, by what a test needs of them. */
 export const TRIPS = {

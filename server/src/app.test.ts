@@ -1,0 +1,132 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from './config';
+import { signIn, startService } from './testing/harness';
+
+describe("Fastify's own failures", () => {
+  it.each([
+    ['malformed JSON', { 'content-type': 'application/json' }, '{"tripNo": 1001,', 400, 'JSON'],
+    ['an empty JSON body', { 'content-type': 'application/json' }, '', 400, '요청'],
+    [
+      'a form body',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'tripNo=1001',
+      415,
+      'JSON',
+    ],
+    [
+      'a prototype-polluting body',
+      { 'content-type': 'application/json' },
+      '{"__proto__": {"x": 1}}',
+      400,
+      'JSON',
+    ],
+    [
+      'an oversized body on an ordinary route',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ pad: 'x'.repeat(1_100_000) }),
+      413,
+      '크기',
+    ],
+  ])('answers %s with a Korean message', async (_case, headers, payload, status, text) => {
+    const { app } = await startService();
+    const { cookie } = await signIn(app);
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/trip/start',
+      headers: { ...headers, cookie },
+      payload,
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.json().message).toContain(text);
+  });
+
+  it.each([
+    ['GET', '/api/nothing/here'],
+    ['GET', '/api/trip/start'],
+    ['DELETE', '/api/trip/detail/1001'],
+    ['POST', '/api/account/loginData'],
+  ])('answers %s %s, which no route serves, with 404 and a message', async (method, url) => {
+    const { app } = await startService();
+    const answer = await app.inject({
+      method: method as 'GET',
+      url,
+      headers: { accept: 'text/html' },
+    });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ message: '요청한 주소를 찾을 수 없습니다.' });
+  });
+
+  it('keeps service answers out of caches', async () => {
+    const { app } = await startService();
+    const answer = await app.inject({ method: 'GET', url: '/api/account/loginData' });
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('serving the app build', () => {
+  const build = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'app-build-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'main-ABC123.js'), 'console.log(1)');
+    return dir;
+  };
+
+  it.each(['/', '/login', '/app/main', '/app/trip-detail/1001', '/photo/load/1001'])(
+    'answers the page %s with index.html',
+    async (url) => {
+      const { app } = await startService({ staticDir: build() });
+      const answer = await app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*' } });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toContain('<title>app</title>');
+    },
+  );
+
+  it('serves files as they are and leaves missing files and service paths as 404', async () => {
+    const { app } = await startService({ staticDir: build() });
+    expect((await app.inject('/main-ABC123.js')).body).toBe('console.log(1)');
+    expect((await app.inject({ url: '/missing.js', headers: { accept: '*/*' } })).statusCode).toBe(
+      404,
+    );
+    const api = await app.inject({ url: '/api/unknown', headers: { accept: 'text/html' } });
+    expect(api.statusCode).toBe(404);
+    expect(api.json().message).toBeTruthy();
+  });
+
+  it('serves only the API when there is no build', async () => {
+    const { app } = await startService({ staticDir: join(tmpdir(), 'no-such-build') });
+    const answer = await app.inject({ url: '/login', headers: { accept: 'text/html' } });
+    expect(answer.statusCode).toBe(404);
+  });
+});
+
+describe('settings from the environment', () => {
+  it('takes defaults for what is unset', () => {
+    expect(readSettings({}, '/repo')).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      staticDir: '/repo/dist/app/browser',
+      uploadBodyLimit: 100 * 1024 * 1024,
+      seedUsersFile: null,
+      trustProxy: false,
+    });
+  });
+
+  it('names every bad value at once', () => {
+    const env = { PORT: '80a', UPLOAD_LIMIT_MB: '0', TRUST_PROXY: 'maybe', HOST: 'a b' };
+    let error: unknown;
+    try {
+      readSettings(env, '/repo');
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).problems).toHaveLength(4);
+    expect((error as SettingsError).message).toContain(
+      'PORT must be a whole number from 1 to 65535 (got "80a")',
+    );
+  });
+});
