@@ -1,0 +1,45 @@
+import {
+  Directive,
+  ElementRef,
+  OnChanges,
+  OnInit,
+  Renderer2,
+  SimpleChanges,
+  inject,
+  input,
+} from '@angular/core';
+import { HB_DBRACES, highlightSource, sourceFromMarkup } from './hb-highlighter';
+
+/** Replaces its element's content with the highlighted form of its source. */
+@Directive({
+  selector: '[hb-highlight], [hbHighlight]',
+  host: { class: 'hljs' },
+})
+export class HbHighlightDirective implements OnInit, OnChanges {
+  /** The source language; detected when missing. */
+  readonly lang = input<string | null>();
+  /** The source text; the element's own content when empty. */
+  readonly code = input<string | null>();
+  /** When not empty, every "◐" is taken out of the element's own content. */
+  readonly dbraces = input<string>(HB_DBRACES);
+
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly renderer = inject(Renderer2);
+  private ownSource = '';
+  private initialised = false;
+
+  ngOnInit(): void {
+    this.ownSource = sourceFromMarkup(this.element.innerHTML, this.dbraces());
+    this.render();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (this.initialised && (changes['code'] || changes['lang'])) this.render();
+  }
+
+  private render(): void {
+    const source = this.code() || this.ownSource;
+    this.renderer.setProperty(this.element, 'innerHTML', highlightSource(source, this.lang()));
+    this.initialised = true;
+  }
+}

@@ -1,0 +1,37 @@
+import hljs from 'highlight.js/lib/core';
+import bash from 'highlight.js/lib/languages/bash';
+import css from 'highlight.js/lib/languages/css';
+import java from 'highlight.js/lib/languages/java';
+import javascript from 'highlight.js/lib/languages/javascript';
+import json from 'highlight.js/lib/languages/json';
+import plaintext from 'highlight.js/lib/languages/plaintext';
+import scss from 'highlight.js/lib/languages/scss';
+import sql from 'highlight.js/lib/languages/sql';
+import typescript from 'highlight.js/lib/languages/typescript';
+import xml from 'highlight.js/lib/languages/xml';
+
+// Only the languages a web front end shows; the whole bundle would weigh several hundred kB.
+const languages = { bash, css, java, javascript, json, plaintext, scss, sql, typescript, xml };
+for (const [name, language] of Object.entries(languages)) hljs.registerLanguage(name, language);
+
+/** The mark written between braces in templates so that they are not read as bindings. */
+export const HB_DBRACES = '◐';
+
+/** Highlighted markup for the source; an unknown language is detected as if none were given. */
+export function highlightSource(source: string, lang?: string | null): string {
+  if (lang && hljs.getLanguage(lang)) {
+    return hljs.highlight(source, { language: lang, ignoreIllegals: true }).value;
+  }
+  return hljs.highlightAuto(source).value;
+}
+
+/** An element's markup read back as source text. */
+export function sourceFromMarkup(markup: string, dbraces: string): string {
+  const text = markup
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#0*39;|&apos;|&#x0*27;/gi, "'")
+    .replace(/&amp;/g, '&');
+  return dbraces ? text.split(HB_DBRACES).join('') : text;
+}
