@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { NATIVE_HTTP, UnavailableNativeHttp } from './native-http';
 import { CapacitorNativeHttp } from './native-http.capacitor';
@@ -11,7 +10,7 @@ import { LOCATION_BRIDGE, readLocationBridge } from './location-bridge';
  * Chooses every shell facility once, at start-up: the native branch inside the
  * Android shell, the browser branch elsewhere. Nothing else asks which platform it is on.
  */
-export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+export function providePlatform(native = isNativeShell()): EnvironmentProviders {
   const providers: Provider[] = native
     ? [
         { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
@@ -26,4 +25,13 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
         { provide: LOCATION_BRIDGE, useValue: null },
       ];
   return makeEnvironmentProviders(providers);
+}
+
+/**
+ * The shell's bridge defines its `Capacitor` object before the app loads, so the
+ * question needs no plugin code on the first screen.
+ */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
 }
