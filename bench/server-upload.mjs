@@ -1,0 +1,122 @@
+// The stand-in driver service taking one upload of 30 phone photos of about 1.5 MB each, the
+// most a driver can send at once: how long it takes and how much memory the process needs.
+// Starts the service in this process on a loopback port and stops by itself.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+// Memory figures mean little with the garbage of building the body still around: run again
+// with a collector that can be called before measuring.
+if (typeof globalThis.gc !== 'function') {
+  const self = fileURLToPath(import.meta.url);
+  const child = spawnSync(process.execPath, ['--expose-gc', self], { stdio: 'inherit' });
+  process.exit(child.status ?? 1);
+}
+
+const load = (path) => tsImport(path, import.meta.url);
+const { buildServer } = await load('../server/src/app.ts');
+const { createSeededStore } = await load('../server/src/store/seed.ts');
+const { DEMO_USERS } = await load('../server/src/store/seed-users.ts');
+
+const PHOTOS = 30;
+const PHOTO_BYTES = 1.5 * 1024 * 1024;
+const RUNS = 3;
+const TRIP_LOADING = 1006;
+
+const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** A valid JPEG frame (start and end markers around an APP0 header) filled to size with varied bytes. */
+function syntheticJpeg(size, seed) {
+  const bytes = Buffer.alloc(size);
+  let x = seed * 2654435761;
+  for (let i = 0; i < size; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    bytes[i] = (x >>> 16) & 0xfe; // never 0xff, so no stray markers inside the filler
+  }
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]).copy(bytes, 0);
+  bytes[size - 2] = 0xff;
+  bytes[size - 1] = 0xd9;
+  return bytes;
+}
+
+const app = await buildServer({ store: await createSeededStore(new Date()) });
+let serverMs = 0;
+app.addHook('onResponse', async (request, reply) => {
+  if (request.url.endsWith('/uploadImage')) serverMs = reply.elapsedTime;
+});
+const base = await app.listen({ port: 0, host: '127.0.0.1' });
+
+const driver = DEMO_USERS[0];
+const login = await fetch(`${base}/api/account/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ loginId: driver.loginId, loginPw: driver.password, rememberMe: false }),
+});
+const cookie = login.headers.getSetCookie()[0].split(';')[0];
+
+// One photo sent 30 times: the service decodes and stores each copy alike, and the client's
+// share of the memory stays one body instead of thirty separate photos besides it.
+const photo = syntheticJpeg(PHOTO_BYTES, 1).toString('base64');
+const body = Buffer.from(
+  JSON.stringify({ tripNo: String(TRIP_LOADING), files: new Array(PHOTOS).fill(photo) }),
+);
+
+// Sampling memory while a request runs; a timer chain, so the loop ends with the last upload.
+let peakRss = 0;
+let peakHeap = 0;
+let sampling = true;
+const sample = () => {
+  const { rss, heapUsed } = process.memoryUsage();
+  peakRss = Math.max(peakRss, rss);
+  peakHeap = Math.max(peakHeap, heapUsed);
+  if (sampling) setTimeout(sample, 5);
+};
+
+async function upload() {
+  const started = performance.now();
+  const answer = await fetch(`${base}/api/load/uploadImage`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie },
+    body,
+  });
+  const stored = (await answer.json()).length;
+  return {
+    status: answer.status,
+    stored,
+    roundTrip: performance.now() - started,
+    server: serverMs,
+  };
+}
+
+// Memory is read over the first upload, as a driver's single upload meets a fresh service;
+// the time is the median of the uploads that follow, once the validators are compiled.
+globalThis.gc();
+const baseline = process.memoryUsage();
+sample();
+const first = await upload();
+sampling = false;
+const runs = [first];
+for (let i = 0; i < RUNS; i++) runs.push(await upload());
+const warm = runs.slice(1);
+await app.close();
+
+const ok = runs.every((r) => r.status === 200 && r.stored === PHOTOS);
+console.log(
+  [
+    '## Stand-in service: one upload of 30 photos',
+    '',
+    `${PHOTOS} synthetic JPEGs of ${mb(PHOTO_BYTES)} each in one JSON body of ${mb(body.length)}, posted over loopback; memory over the first upload, times as the median of the ${RUNS} after it. Client and service share the process, so the figures include the client's copy of the body.`,
+    '',
+    '| Measure | Value |',
+    '|---|---|',
+    `| Answer | ${ok ? `200, ${PHOTOS} photos stored each time` : `FAILED: ${JSON.stringify(runs)}`} |`,
+    `| Service handling (read, parse, check, decode, store) | ${median(warm.map((r) => r.server)).toFixed(0)} ms (first upload: ${first.server.toFixed(0)} ms) |`,
+    `| Round trip on loopback | ${median(warm.map((r) => r.roundTrip)).toFixed(0)} ms (first upload: ${first.roundTrip.toFixed(0)} ms) |`,
+    `| Peak RSS during the first upload | ${mb(peakRss)} (before it: ${mb(baseline.rss)}) |`,
+    `| Peak JS heap used during the first upload | ${mb(peakHeap)} (before it: ${mb(baseline.heapUsed)}) |`,
+    `| Max RSS of the process | ${mb(process.resourceUsage().maxRSS * 1024)} |`,
+    '',
+  ].join('\n'),
+);
+process.exit(ok ? 0 : 1);
