@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeNativeHttp } from '../../testing/fake-native-http';
 import { LoginRequest, UserLoginService } from '../core/config/user-login.service';
 import { NATIVE_HTTP, UnavailableNativeHttp } from '../platform/native-http';

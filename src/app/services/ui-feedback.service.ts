@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import type { alertController, loadingController } from '@ionic/core/components';
+import { alertController, loadingController } from '@ionic/core/components';
 import { HbHttpUtils } from 'harbel-common';
 import { HttpError } from './http-error';
 
@@ -13,16 +13,15 @@ interface Overlays {
 
 let overlays: Promise<Overlays> | undefined;
 
-// The overlays are fetched on first use so that the first screen does not wait for them.
+// The overlay elements are fetched on first use so that the first screen does not wait for them.
 function loadOverlays(): Promise<Overlays> {
   overlays ??= Promise.all([
-    import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
     import('@ionic/core/components/ion-loading.js'),
-  ]).then(([core, alert, loading]) => {
+  ]).then(([alert, loading]) => {
     alert.defineCustomElement();
     loading.defineCustomElement();
-    return { alerts: core.alertController, loadings: core.loadingController };
+    return { alerts: alertController, loadings: loadingController };
   });
   return overlays;
 }
