@@ -177,7 +177,7 @@ function buildTrip(
 ): TripRecord {
   const date = addDays(today, t.day);
   const load = SITES[i % SITES.length]!;
-  const drop = SITES[(i * 3 + 2) % SITES.length]!;
+  const drop = SITES[(i + 1 + (i % 3)) % SITES.length]!;
   const planLoad = atTime(date, 7 + (i % 4), i % 2 ? 30 : 0);
   const planDrop = atTime(date, 14 + (i % 3), 0);
   const reached = (state: DeliveryState) => STATE_INDEX(t.state) >= STATE_INDEX(state);
