@@ -1,10 +1,144 @@
-import { Component } from '@angular/core';
-import { IonRouterOutlet, IonSplitPane } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { HbAuthService } from 'harbel-common';
+import { addIcons } from 'ionicons';
+import { archive, documentText, navigate, power, settings } from 'ionicons/icons';
+import { SESSION_KEY } from '../../login/login.component';
+import { LOCATION_BRIDGE, MANUAL_TRACKING } from '../../platform/location-bridge';
+import { PROTECTED_STORE } from '../../platform/protected-store';
+import { ApiService } from '../../services/api.service';
+import { DriverInfo } from '../../services/api.models';
+import { describeFailure } from '../../services/http-error';
+import { UiFeedbackService } from '../../services/ui-feedback.service';
 
-/** The shell every signed-in screen works in. */
+export interface MenuEntry {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+export const NO_DRIVER_RECORD =
+  '운전자 정보를 불러오지 못해 GPS를 켤 수 없습니다. 잠시 후 다시 시도하세요.';
+export const NO_DRIVER_TEL = '등록된 전화번호가 없어 GPS를 켤 수 없습니다. 운영팀에 문의하세요.';
+
+addIcons({ documentText, archive, settings, power, navigate });
+
+/** The shell every signed-in screen works in, with its side menu and the GPS switch. */
 @Component({
   selector: 'app-menu',
-  imports: [IonSplitPane, IonRouterOutlet],
-  template: `<ion-split-pane contentId="menu-content" when="false"><ion-router-outlet id="menu-content" /></ion-split-pane>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonMenu,
+    IonMenuToggle,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonToggle,
+    IonRouterOutlet,
+  ],
+  templateUrl: './menu.page.html',
 })
-export class MenuPage {}
+export class MenuPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(HbAuthService);
+  private readonly store = inject(PROTECTED_STORE);
+  private readonly ui = inject(UiFeedbackService);
+
+  /** The tracking bridge; null without the shell. */
+  readonly android = inject(LOCATION_BRIDGE, { optional: true });
+  navigate: MenuEntry[] = [];
+  readonly driver = signal<DriverInfo | undefined>(undefined);
+  readonly gpsStatus = signal(false);
+
+  private driverLoad: Promise<DriverInfo | undefined> | undefined;
+  /** Counts the driver's moves of the switch, so that only the latest one acts. */
+  private switchMoves = 0;
+
+  ngOnInit(): void {
+    this.initSideMenu();
+    void this.driverRecord();
+  }
+
+  initSideMenu(): void {
+    this.navigate = [
+      { title: '배차내역', url: '/app/main', icon: 'document-text' },
+      { title: '완료목록', url: '/app/complete-list', icon: 'archive' },
+      { title: '비밀번호 변경', url: '/app/password-change', icon: 'settings' },
+    ];
+  }
+
+  menuOpen(): void {
+    if (!this.android) return;
+    // The switch follows the service both ways: a trip's drop report may have stopped it meanwhile.
+    this.gpsStatus.set(this.android.requestingLocationUpdates() === true);
+  }
+
+  async gpsChanged(on: boolean): Promise<void> {
+    this.gpsStatus.set(on);
+    const bridge = this.android;
+    if (!bridge) return;
+    const move = ++this.switchMoves;
+    if (!on) {
+      bridge.stopLocationService();
+      return;
+    }
+    const driver = await this.driverRecord();
+    if (move !== this.switchMoves) return;
+    // The tracking service needs the telephone; without it the switch goes back and says why.
+    if (!driver?.tel) {
+      this.gpsStatus.set(false);
+      await this.ui.showAlert(driver ? NO_DRIVER_TEL : NO_DRIVER_RECORD);
+      return;
+    }
+    bridge.startLocationService(MANUAL_TRACKING, driver.tel);
+  }
+
+  logout(): void {
+    this.auth.logout();
+    this.store.remove(SESSION_KEY).catch((failure: unknown) => {
+      console.warn('The auto-login marker could not be removed:', describeFailure(failure));
+      void this.ui.showAlert(
+        '자동 로그인 정보를 지우지 못했습니다. 다음 실행 때 다시 로그아웃하세요.',
+      );
+    });
+    localStorage.clear();
+  }
+
+  /** The driver record, loaded once; a failed load is tried again when it is next needed. */
+  private driverRecord(): Promise<DriverInfo | undefined> {
+    const loaded = this.driver();
+    if (loaded) return Promise.resolve(loaded);
+    this.driverLoad ??= this.api.getDriverData().then(
+      (driver) => {
+        this.driver.set(driver);
+        return driver;
+      },
+      (failure: unknown) => {
+        console.warn('The driver record could not be loaded:', describeFailure(failure));
+        this.driverLoad = undefined;
+        return undefined;
+      },
+    );
+    return this.driverLoad;
+  }
+}

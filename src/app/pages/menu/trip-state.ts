@@ -88,7 +88,7 @@ export function getDropTime(trip: Times): ServiceDateTime {
 }
 
 /** A service date and time as the dispatch list shows it, "yyyy-MM-dd"; nothing when empty. */
-export function showDay(value: ServiceDateTime): string {
+export function showDay(value: ServiceDateTime | Date): string {
   return DateUtils.formatDate(value);
 }
 

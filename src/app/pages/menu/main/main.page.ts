@@ -1,10 +1,123 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { HbHttpUtils } from 'harbel-common';
+import { LOCATION_BRIDGE, trackedTrip } from '../../../platform/location-bridge';
+import { NATIVE_HTTP } from '../../../platform/native-http';
+import { ApiService } from '../../../services/api.service';
+import { TripNo, TripSummary } from '../../../services/api.models';
+import { HttpError, describeFailure } from '../../../services/http-error';
+import { UiFeedbackService } from '../../../services/ui-feedback.service';
+import { DatePickerComponent } from '../../../shared/date-picker/date-picker.component';
+import { DateUtils } from '../../../utils/date-utils';
+import { getBtnColor, getStatus, showDay } from '../trip-state';
 
-/** The dispatch list. */
+export const WINDOW_WARNING = '검색 시작일은 종료일보다 클 수 없습니다';
+
+/** The dispatch list: the driver's trips in a window of days, each leading to its detail. */
 @Component({
   selector: 'app-main',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>배차내역</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    DatePickerComponent,
+  ],
+  templateUrl: './main.page.html',
+  styleUrl: './main.page.scss',
 })
-export class MainPage {}
+export class MainPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly router = inject(Router);
+  private readonly ui = inject(UiFeedbackService);
+  private readonly native = inject(NATIVE_HTTP);
+  private readonly android = inject(LOCATION_BRIDGE, { optional: true });
+
+  readonly minDay = signal('');
+  readonly maxDay = signal('');
+  readonly today = signal(new Date());
+  readonly tripList = signal<TripSummary[]>([]);
+  /** False until the first search has ended, so "no trips" is not claimed while loading. */
+  readonly hbInited = signal(false);
+
+  readonly getStatus = getStatus;
+  readonly getBtnColor = getBtnColor;
+  readonly showDay = showDay;
+
+  /** Counts searches, so that a slow earlier answer never replaces a later one. */
+  private searches = 0;
+
+  ionViewWillEnter(): void {
+    void this.hbInit();
+  }
+
+  /** Runs at every showing: the default window, the tracking check and the search. */
+  async hbInit(): Promise<void> {
+    this.maxDay.set(DateUtils.formatDate(DateUtils.addDays(1)));
+    this.minDay.set(DateUtils.formatDate(DateUtils.addDays(-4)));
+    this.today.set(DateUtils.addDays(0));
+    const work: Promise<void>[] = [this.search()];
+    if (this.native.available && this.android) work.push(this.checkTracking());
+    await Promise.all(work);
+    this.hbInited.set(true);
+  }
+
+  async search(): Promise<void> {
+    if (this.minDay() > this.maxDay()) {
+      await this.ui.showNotice(WINDOW_WARNING);
+      return;
+    }
+    const query = { fromDate: this.minDay(), toDate: this.maxDay() };
+    const turn = ++this.searches;
+    try {
+      const rows = await this.ui.withLoading(() => this.api.tripList(query));
+      if (turn === this.searches) this.tripList.set(rows ?? []);
+    } catch (failure) {
+      console.warn('The trip list could not be loaded:', describeFailure(failure));
+      await this.ui.showNotice(failureText(failure));
+    } finally {
+      if (turn === this.searches) this.hbInited.set(true);
+    }
+  }
+
+  tripDetail(tripNo: TripNo): void {
+    void this.router.navigateByUrl(`/app/trip-detail/${tripNo}`);
+  }
+
+  /** Stops the tracking of a trip that was cancelled; forgets a trip that cannot be looked up. */
+  private async checkTracking(): Promise<void> {
+    const bridge = this.android;
+    if (!bridge) return;
+    const trip = trackedTrip(bridge.getLocationStatus());
+    if (trip === null) return;
+    try {
+      const detail = await this.api.tripDetail(trip);
+      if (detail?.tripState === 'CANCEL') bridge.stopLocationService();
+    } catch (failure) {
+      console.warn('The tracked trip could not be loaded:', describeFailure(failure));
+      bridge.setLocationStatus(null);
+    }
+  }
+}
+
+/** The service's own reason where it gave one, else a readable text; never an address. */
+function failureText(failure: unknown): string {
+  if (failure instanceof HttpError) return HbHttpUtils.errorText(failure);
+  return failure instanceof Error ? failure.message : String(failure);
+}

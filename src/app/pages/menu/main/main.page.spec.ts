@@ -1,0 +1,239 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { LOCATION_BRIDGE, LocationBridge } from '../../../platform/location-bridge';
+import { NATIVE_HTTP } from '../../../platform/native-http';
+import { ApiService } from '../../../services/api.service';
+import { TripDetail, TripSummary } from '../../../services/api.models';
+import { UiFeedbackService } from '../../../services/ui-feedback.service';
+import { MainPage, WINDOW_WARNING } from './main.page';
+
+const trip = (no: number, deliveryState?: string): TripSummary => ({
+  no,
+  loadLocName: `상차${no}`,
+  planLoadAt: '2024-05-03T07:30:00',
+  dropLocName: `하차${no}`,
+  planDropAt: '2024-05-04T15:00:00',
+  customerName: `고객${no}`,
+  deliveryState,
+});
+
+interface Options {
+  native?: boolean;
+  bridge?: Partial<LocationBridge> | null;
+  tripList?: (query: unknown) => Promise<TripSummary[]>;
+  tripDetail?: (id: unknown) => Promise<TripDetail>;
+}
+
+function setup(options: Options = {}) {
+  const api = {
+    tripList: vi.fn(options.tripList ?? (async () => [])),
+    tripDetail: vi.fn(options.tripDetail ?? (async (no) => ({ no }) as TripDetail)),
+  };
+  const ui = {
+    withLoading: vi.fn(<T>(work: () => Promise<T>) => work()),
+    showNotice: vi.fn(async () => undefined),
+  };
+  const navigateByUrl = vi.fn(async () => true);
+  TestBed.configureTestingModule({
+    imports: [MainPage],
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: ApiService, useValue: api },
+      { provide: UiFeedbackService, useValue: ui },
+      { provide: Router, useValue: { navigateByUrl } },
+      { provide: NATIVE_HTTP, useValue: { available: options.native ?? false } },
+      { provide: LOCATION_BRIDGE, useValue: options.bridge ?? null },
+    ],
+  });
+  const fixture = TestBed.createComponent(MainPage);
+  const page = fixture.componentInstance;
+  const shown = async () => {
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  return { fixture, page, api, ui, navigateByUrl, shown, text };
+}
+
+describe('MainPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 3, 8, 15));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('at every showing', () => {
+    it('searches the default window, four days back to tomorrow, across the month end', async () => {
+      const { api, page, shown, text } = setup();
+      await shown();
+      expect(api.tripList).toHaveBeenCalledExactlyOnceWith({
+        fromDate: '2024-04-29',
+        toDate: '2024-05-04',
+      });
+      expect([page.minDay(), page.maxDay()]).toEqual(['2024-04-29', '2024-05-04']);
+      expect(text()).toContain('배차내역 (2024-05-03)');
+    });
+
+    it('resets a window the driver changed and loads the list again', async () => {
+      const { api, page, shown } = setup();
+      await shown();
+      page.minDay.set('2024-01-01');
+      page.maxDay.set('2024-01-31');
+      vi.setSystemTime(new Date(2024, 4, 5, 6, 0));
+      await shown();
+      expect(api.tripList).toHaveBeenLastCalledWith({
+        fromDate: '2024-05-01',
+        toDate: '2024-05-06',
+      });
+      expect(api.tripList).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('the list', () => {
+    it('shows one card per trip with its values and a status button that opens the trip', async () => {
+      const { fixture, shown, navigateByUrl } = setup({
+        tripList: async () => [trip(7, 'COMPLETE_OF_DROP'), trip(8, 'DOING_LOAD'), trip(9)],
+      });
+      await shown();
+      const cards = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card')];
+      expect(cards).toHaveLength(3);
+      const first = cards[0]!;
+      const pairs = [...first.querySelectorAll('dt')].map((dt) => [
+        dt.textContent?.trim(),
+        dt.nextElementSibling?.textContent?.trim(),
+      ]);
+      expect(pairs).toEqual([
+        ['상치지', '상차7'],
+        ['상치일', '2024-05-03'],
+        ['하차지', '하차7'],
+        ['하차일', '2024-05-04'],
+        ['고객', '고객7'],
+      ]);
+      const buttons = cards.map((card) => card.querySelector('ion-button')!);
+      expect(buttons.map((b) => [b.textContent?.trim(), b.getAttribute('color')])).toEqual([
+        ['완료', 'medium'],
+        ['운행중', 'primary'],
+        ['시작', 'primary'],
+      ]);
+      buttons[0]!.click();
+      expect(navigateByUrl).toHaveBeenCalledWith('/app/trip-detail/7');
+    });
+
+    it('says so when the window holds no trip', async () => {
+      const { shown, text } = setup();
+      await shown();
+      expect(text()).toContain('배차내역이 없습니다');
+    });
+
+    it('keeps the earlier rows and shows the service reason when a search fails', async () => {
+      const failure = new HttpErrorResponse({ status: 500, error: { message: '조회 중 오류' } });
+      let answer: () => Promise<TripSummary[]> = async () => [trip(1), trip(2)];
+      const { page, ui, shown, fixture } = setup({ tripList: () => answer() });
+      await shown();
+      answer = () => Promise.reject(failure);
+      await page.search();
+      fixture.detectChanges();
+      expect(ui.showNotice).toHaveBeenCalledExactlyOnceWith('조회 중 오류');
+      expect(page.tripList().map((t) => t.no)).toEqual([1, 2]);
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-card')).toHaveLength(2);
+    });
+
+    it("shows a failure's own text when it is not the service's", async () => {
+      const { page, ui } = setup({ tripList: () => Promise.reject(new Error('parse failed')) });
+      await page.search();
+      expect(ui.showNotice).toHaveBeenCalledWith('parse failed');
+    });
+
+    it('keeps only the answer of the latest search', async () => {
+      const answers: ((rows: TripSummary[]) => void)[] = [];
+      const { page } = setup({ tripList: () => new Promise((resolve) => answers.push(resolve)) });
+      const first = page.search();
+      const second = page.search();
+      answers[1]!([trip(2)]);
+      answers[0]!([trip(1)]);
+      await Promise.all([first, second]);
+      expect(page.tripList().map((t) => t.no)).toEqual([2]);
+    });
+  });
+
+  describe('the window check', () => {
+    it('warns about a start after the end and sends nothing', async () => {
+      const { page, api, ui } = setup();
+      page.minDay.set('2024-05-05');
+      page.maxDay.set('2024-05-04');
+      await page.search();
+      expect(ui.showNotice).toHaveBeenCalledExactlyOnceWith(WINDOW_WARNING);
+      expect(api.tripList).not.toHaveBeenCalled();
+      expect(ui.withLoading).not.toHaveBeenCalled();
+    });
+
+    it('searches a window of one day', async () => {
+      const { page, api, ui } = setup();
+      page.minDay.set('2024-05-04');
+      page.maxDay.set('2024-05-04');
+      await page.search();
+      expect(api.tripList).toHaveBeenCalledWith({ fromDate: '2024-05-04', toDate: '2024-05-04' });
+      expect(ui.withLoading).toHaveBeenCalledOnce();
+      expect(ui.showNotice).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the tracking check', () => {
+    const bridge = (status: string | null) => ({
+      getLocationStatus: vi.fn(() => status),
+      stopLocationService: vi.fn(),
+      setLocationStatus: vi.fn(),
+    });
+
+    it('does not run outside the shell', async () => {
+      const fake = bridge('57');
+      const { api, shown } = setup({ native: false, bridge: fake });
+      await shown();
+      expect(fake.getLocationStatus).not.toHaveBeenCalled();
+      expect(api.tripDetail).not.toHaveBeenCalled();
+    });
+
+    it.each([null, '', 'dummy'])('looks nothing up for the status %j', async (status) => {
+      const fake = bridge(status);
+      const { api, shown } = setup({ native: true, bridge: fake });
+      await shown();
+      expect(fake.getLocationStatus).toHaveBeenCalled();
+      expect(api.tripDetail).not.toHaveBeenCalled();
+      expect(fake.stopLocationService).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['CANCEL', 1],
+      ['RUNNING', 0],
+      [null, 0],
+    ])('a tracked trip in state %s stops tracking %i times', async (tripState, stops) => {
+      const fake = bridge('57');
+      const { api, ui, shown } = setup({
+        native: true,
+        bridge: fake,
+        tripDetail: async () => ({ no: 57, tripState }),
+      });
+      await shown();
+      expect(api.tripDetail).toHaveBeenCalledExactlyOnceWith('57');
+      expect(fake.stopLocationService).toHaveBeenCalledTimes(stops);
+      expect(fake.setLocationStatus).not.toHaveBeenCalled();
+      expect(ui.withLoading).toHaveBeenCalledOnce();
+    });
+
+    it('forgets a tracked trip that cannot be loaded, silently and without stopping', async () => {
+      const fake = bridge('57');
+      const { ui, shown } = setup({
+        native: true,
+        bridge: fake,
+        tripDetail: () => Promise.reject(new HttpErrorResponse({ status: 404 })),
+      });
+      await shown();
+      expect(fake.setLocationStatus).toHaveBeenCalledExactlyOnceWith(null);
+      expect(fake.stopLocationService).not.toHaveBeenCalled();
+      expect(ui.showNotice).not.toHaveBeenCalled();
+    });
+  });
+});

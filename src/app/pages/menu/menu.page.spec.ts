@@ -1,0 +1,179 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { HbAuthService } from 'harbel-common';
+import { LOCATION_BRIDGE, LocationBridge } from '../../platform/location-bridge';
+import { MemoryProtectedStore, PROTECTED_STORE } from '../../platform/protected-store';
+import { ApiService } from '../../services/api.service';
+import { DriverInfo } from '../../services/api.models';
+import { UiFeedbackService } from '../../services/ui-feedback.service';
+import { MenuPage, NO_DRIVER_RECORD, NO_DRIVER_TEL } from './menu.page';
+
+const fakeBridge = (requesting = false) => ({
+  startLocationService: vi.fn(),
+  stopLocationService: vi.fn(),
+  requestingLocationUpdates: vi.fn(() => requesting),
+});
+
+interface Options {
+  bridge?: Partial<LocationBridge> | null;
+  driver?: () => Promise<DriverInfo>;
+}
+
+async function setup(options: Options = {}) {
+  const calls: string[] = [];
+  const store = new MemoryProtectedStore();
+  await store.set('session', 'JSESSIONID=a; rememberMe=b');
+  const remove = store.remove.bind(store);
+  store.remove = async (key) => {
+    calls.push(`store.remove:${key}`);
+    return remove(key);
+  };
+  const api = { getDriverData: vi.fn(options.driver ?? (async () => ({ tel: '010-1234-5678' }))) };
+  const auth = { logout: vi.fn(() => calls.push('auth.logout')) };
+  const ui = { showAlert: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    imports: [MenuPage],
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      provideRouter([]),
+      { provide: ApiService, useValue: api },
+      { provide: HbAuthService, useValue: auth },
+      { provide: UiFeedbackService, useValue: ui },
+      { provide: PROTECTED_STORE, useValue: store },
+      { provide: LOCATION_BRIDGE, useValue: options.bridge === undefined ? null : options.bridge },
+    ],
+  });
+  const fixture = TestBed.createComponent(MenuPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  return { fixture, page: fixture.componentInstance, api, auth, ui, store, calls };
+}
+
+// The toolkit's slot handling hides slotted text from `textContent` and `childNodes` in this DOM.
+const ownText = (element: Element | null) =>
+  (element?.innerHTML ?? '').replace(/<[^>]*>/g, '').trim();
+
+describe('MenuPage', () => {
+  it('offers the three screens, the logout and the GPS switch under "KORVA"', async () => {
+    const { fixture } = await setup();
+    const menu = fixture.nativeElement as HTMLElement;
+    expect(menu.querySelector('ion-title')?.textContent).toBe('KORVA');
+    const lines = [...menu.querySelectorAll('ion-item')].map((item) => [
+      ownText(item.querySelector('ion-label')),
+      (item.querySelector('ion-icon') as { name?: string } | null)?.name,
+      item.getAttribute('href'),
+    ]);
+    expect(lines).toEqual([
+      ['배차내역', 'document-text', '/app/main'],
+      ['완료목록', 'archive', '/app/complete-list'],
+      ['비밀번호 변경', 'settings', '/app/password-change'],
+      ['로그아웃', 'power', null],
+      ['', undefined, null],
+      ['', 'navigate', null],
+    ]);
+    expect(ownText(menu.querySelector('ion-toggle'))).toBe('GPS 활성화 여부');
+  });
+
+  describe('the GPS switch', () => {
+    it('starts tracking with "dummy" and the telephone, and stops it', async () => {
+      const bridge = fakeBridge();
+      const { page } = await setup({ bridge });
+      await page.gpsChanged(true);
+      expect(bridge.startLocationService).toHaveBeenCalledExactlyOnceWith('dummy', '010-1234-5678');
+      await page.gpsChanged(false);
+      expect(bridge.stopLocationService).toHaveBeenCalledOnce();
+      expect(page.gpsStatus()).toBe(false);
+    });
+
+    it('moved on before the driver record arrived, starts once it has', async () => {
+      let arrive!: (driver: DriverInfo) => void;
+      const bridge = fakeBridge();
+      const { page } = await setup({ bridge, driver: () => new Promise((r) => (arrive = r)) });
+      const moved = page.gpsChanged(true);
+      expect(bridge.startLocationService).not.toHaveBeenCalled();
+      arrive({ tel: '010-9' });
+      await moved;
+      expect(bridge.startLocationService).toHaveBeenCalledExactlyOnceWith('dummy', '010-9');
+    });
+
+    it('moved on and off before the record arrived, does not start', async () => {
+      let arrive!: (driver: DriverInfo) => void;
+      const bridge = fakeBridge();
+      const { page } = await setup({ bridge, driver: () => new Promise((r) => (arrive = r)) });
+      const on = page.gpsChanged(true);
+      await page.gpsChanged(false);
+      arrive({ tel: '010-9' });
+      await on;
+      expect(bridge.startLocationService).not.toHaveBeenCalled();
+      expect(page.gpsStatus()).toBe(false);
+    });
+
+    it.each([
+      ['the record failed to load', () => Promise.reject(new Error('offline')), NO_DRIVER_RECORD],
+      ['the driver has no telephone', async () => ({ tel: '' }), NO_DRIVER_TEL],
+    ])('never starts silently when %s: it goes back off and says why', async (_, driver, text) => {
+      const bridge = fakeBridge();
+      const { page, ui } = await setup({ bridge, driver });
+      await page.gpsChanged(true);
+      expect(bridge.startLocationService).not.toHaveBeenCalled();
+      expect(page.gpsStatus()).toBe(false);
+      expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith(text);
+    });
+
+    it('asks for a record that failed again when the switch is next moved on', async () => {
+      const answers = [Promise.reject(new Error('offline')), Promise.resolve({ tel: '010-7' })];
+      const bridge = fakeBridge();
+      const { page, api } = await setup({ bridge, driver: () => answers.shift()! });
+      await page.gpsChanged(true);
+      expect(api.getDriverData).toHaveBeenCalledTimes(2);
+      expect(bridge.startLocationService).toHaveBeenCalledExactlyOnceWith('dummy', '010-7');
+    });
+
+    it('calls nothing in a browser', async () => {
+      const { page, ui } = await setup({ bridge: null });
+      page.menuOpen();
+      await page.gpsChanged(true);
+      expect(page.gpsStatus()).toBe(true);
+      expect(ui.showAlert).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('opening the menu', () => {
+    it.each([
+      [true, false, true],
+      [false, true, false],
+      [false, false, false],
+    ])(
+      'with the service requesting %s shows the switch %s → %s',
+      async (requesting, before, after) => {
+        const bridge = fakeBridge(requesting);
+        const { page } = await setup({ bridge });
+        page.gpsStatus.set(before);
+        page.menuOpen();
+        expect(page.gpsStatus()).toBe(after);
+      },
+    );
+  });
+
+  describe('logout', () => {
+    it('signs out first, then removes the marker and clears local storage, leaving tracking on', async () => {
+      const bridge = fakeBridge(true);
+      const { page, calls, store } = await setup({ bridge });
+      localStorage.setItem('left', 'over');
+      const clear = vi.spyOn(Storage.prototype, 'clear').mockImplementation(function (
+        this: Storage,
+      ) {
+        calls.push('localStorage.clear');
+        Object.keys(this).forEach((key) => this.removeItem(key));
+      });
+      page.logout();
+      await Promise.resolve();
+      clear.mockRestore();
+      expect(calls).toEqual(['auth.logout', 'store.remove:session', 'localStorage.clear']);
+      expect(await store.get('session')).toBeNull();
+      expect(localStorage.length).toBe(0);
+      expect(bridge.stopLocationService).not.toHaveBeenCalled();
+    });
+  });
+});
