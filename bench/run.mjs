@@ -1,0 +1,40 @@
+// Runs every benchmark in turn and collects their Markdown sections into one report.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+
+const benches = [
+  ['app start', 'node', ['bench/app-start.mjs']],
+  ['dispatch list', 'node', ['bench/dispatch-list.bench.mjs']],
+  ['shared library', 'npx', ['tsx', 'bench/library.bench.ts']],
+  ['stand-in upload', 'node', ['bench/server-upload.mjs']],
+];
+
+const sections = [
+  `# Benchmarks (${new Date().toISOString().slice(0, 16)}Z, ${process.platform}, Node ${process.version})`,
+  '',
+];
+let failed = 0;
+for (const [name, command, args] of benches) {
+  const script = args.at(-1);
+  if (!existsSync(script)) continue;
+  console.error(`running ${name}...`);
+  const result = spawnSync(command, args, {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    timeout: 20 * 60_000,
+  });
+  if (result.status !== 0) {
+    failed += 1;
+    sections.push(`## ${name}`, '', `failed (exit ${result.status ?? result.signal})`, '');
+    continue;
+  }
+  // Only the report goes in: build chatter before the first heading is left out.
+  const out = result.stdout;
+  sections.push(out.slice(Math.max(0, out.indexOf('## '))).trim(), '');
+}
+
+const report = sections.join('\n');
+mkdirSync('bench/out', { recursive: true });
+writeFileSync('bench/out/results.md', report);
+console.log(report);
+process.exit(failed ? 1 : 0);
