@@ -4,21 +4,20 @@
  */
 export function hbSimpleSearch<T>(list: readonly T[], keyword: string): T[] {
   const needle = keyword.toLowerCase();
-  const path = new Set<object>();
+  // The records being searched, outermost first; nesting is shallow, so a list beats a set.
+  const path: object[] = [];
   return list.filter((item) => matches(item, needle, path));
 }
 
-function matches(value: unknown, needle: string, path: Set<object>): boolean {
+function matches(value: unknown, needle: string, path: object[]): boolean {
   if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return false;
   if (value === null || typeof value !== 'object') {
     return String(value).toLowerCase().includes(needle);
   }
-  if (path.has(value)) return false;
-  path.add(value);
-  try {
-    const values = Array.isArray(value) ? value : Object.values(value);
-    return values.some((inner) => matches(inner, needle, path));
-  } finally {
-    path.delete(value);
-  }
+  if (path.includes(value)) return false;
+  path.push(value);
+  const values = Array.isArray(value) ? value : Object.values(value);
+  const found = values.some((inner) => matches(inner, needle, path));
+  path.pop();
+  return found;
 }

@@ -12,22 +12,35 @@ const shape = (nodes: Node[]): string =>
   nodes.map((n) => (n.children?.length ? `${n.id}(${shape(n.children)})` : String(n.id))).join(' ');
 
 describe('HbTreeUtils', () => {
-  it('builds levels in list order and treats every root marker alike', () => {
+  it.each([
+    ['texts', (n: number) => 'abcdefgh'[n - 1]],
+    ['small numbers', (n: number) => n],
+    ['large numbers', (n: number) => 1_000_000 + n],
+  ])('builds levels in list order and treats every root marker alike, with %s as ids', (_, id) => {
+    const node = (n: number, parentId?: unknown): Node => ({
+      name: 'abcdefgh'[n - 1],
+      id: id(n),
+      parentId,
+    });
     const list: Node[] = [
-      { id: 'b', parentId: 'a' },
-      { id: 'a', parentId: 0 },
-      { id: 'c', parentId: null },
-      { id: 'd', parentId: '' },
-      { id: 'e' },
-      { id: 'f', parentId: false },
-      { id: 'g', parentId: 'a' },
-      { id: 'h', parentId: 'b' },
+      node(2, id(1)),
+      node(1, 0),
+      node(3, null),
+      node(4, ''),
+      { name: 'e', id: id(5) },
+      node(6, false),
+      node(7, id(1)),
+      node(8, id(2)),
     ];
     const copy = [...list];
-    expect(shape(HbTreeUtils.list2Tree(list))).toBe('a(b(h) g) c d e f');
-    expect(list).toEqual(copy.map((n) => expect.objectContaining({ id: n.id })));
-    expect(list[0]).toBe(copy[0]);
-    expect(list.find((n) => n.id === 'e')?.children).toEqual([]);
+    const text = (nodes: Node[]): string =>
+      nodes
+        .map((n) => `${n['name']}${n.children?.length ? `(${text(n.children)})` : ''}`)
+        .join(' ');
+    expect(text(HbTreeUtils.list2Tree(list))).toBe('a(b(h) g) c d e f');
+    expect(list).toEqual(copy);
+    expect(list.every((n, i) => n === copy[i])).toBe(true);
+    expect(list[4].children).toEqual([]);
   });
 
   it('matches parents by strict equality and leaves orphans out', () => {

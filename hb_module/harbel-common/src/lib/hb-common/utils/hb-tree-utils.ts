@@ -17,11 +17,11 @@ export class HbTreeUtils {
 
   /** The nodes under `parentId` (the roots when it is absent or marks a root), each with its subtree. */
   static makeTree<T extends HbTreeNode>(list: readonly T[], parentId?: unknown): T[] {
-    const groups = groupByParent(list);
-    const top = groups.get(parentKey(parentId)) ?? [];
-    const state = new Map<T, 'open' | 'done'>();
-    for (const node of top) build(node, groups, state);
-    return [...top];
+    const index = indexByParent(list);
+    const top = Array.from(index.under(parentId));
+    const state = new Uint8Array(list.length);
+    for (const idx of top) build(idx, list, index, state);
+    return top.map((idx) => list[idx]);
   }
 }
 
@@ -40,54 +40,106 @@ function parentKey(parentId: unknown): unknown {
   return marksRoot(parentId) ? ROOT : parentId;
 }
 
-// One pass groups the nodes by parent, in list order, so each level is a lookup instead of a scan.
-function groupByParent<T extends HbTreeNode>(list: readonly T[]): Map<unknown, T[]> {
-  const groups = new Map<unknown, T[]>();
-  for (const node of list) {
+/** Positions of nodes in the list. */
+type Positions = readonly number[] | Int32Array;
+
+/** The positions of the nodes under each parent, in list order. */
+interface ParentIndex {
+  under(parentId: unknown): Positions;
+}
+
+const NONE: Positions = [];
+
+function indexByParent(list: readonly HbTreeNode[]): ParentIndex {
+  return denseIndex(list) ?? hashedIndex(list);
+}
+
+// One pass groups the nodes by parent, so each level is a lookup instead of a scan.
+function hashedIndex(list: readonly HbTreeNode[]): ParentIndex {
+  const groups = new Map<unknown, number[]>();
+  list.forEach((node, idx) => {
     const key = parentKey(node.parentId);
     const group = groups.get(key);
-    if (group) group.push(node);
-    else groups.set(key, [node]);
-  }
-  return groups;
+    if (group) group.push(idx);
+    else groups.set(key, [idx]);
+  });
+  return { under: (parentId) => groups.get(parentKey(parentId)) ?? NONE };
 }
 
 /**
+ * Parent identifiers that are small positive integers, as database keys usually are, are
+ * bucketed by counting into typed arrays; a hash map of thousands of keys costs more per entry.
+ * Any other identifier leaves the work to the hashed index.
+ */
+function denseIndex(list: readonly HbTreeNode[]): ParentIndex | null {
+  const limit = list.length * 4 + 16;
+  const roots: number[] = [];
+  const start = new Int32Array(limit + 2);
+  for (let idx = 0; idx < list.length; idx++) {
+    const parentId = list[idx].parentId;
+    if (marksRoot(parentId)) roots.push(idx);
+    else if (isSlot(parentId, limit)) start[parentId + 1]++;
+    else return null;
+  }
+  for (let k = 1; k < start.length; k++) start[k] += start[k - 1];
+  const order = new Int32Array(list.length - roots.length);
+  const fill = start.slice(0, limit + 1);
+  for (let idx = 0; idx < list.length; idx++) {
+    const parentId = list[idx].parentId as number;
+    if (!marksRoot(parentId)) order[fill[parentId]++] = idx;
+  }
+  return {
+    under: (parentId) => {
+      if (marksRoot(parentId)) return roots;
+      if (!isSlot(parentId, limit)) return NONE;
+      return order.subarray(start[parentId], start[parentId + 1]);
+    },
+  };
+}
+
+function isSlot(value: unknown, limit: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= limit;
+}
+
+const UNSEEN = 0;
+const OPEN = 1;
+const DONE = 2;
+
+/**
  * Gives the node and its descendants their `children`, depth first without recursion so that
- * deep chains cannot overflow the stack. A node whose identifier marks a root has no children,
- * and a node that would become its own descendant is left out at that point, which ends cycles.
+ * deep chains cannot overflow the stack. The nodes open at a node's entry are exactly its
+ * ancestors, so its children are fixed then: those not open. A node that would become its own
+ * descendant is thus left out at that point, which ends cycles.
  */
 function build<T extends HbTreeNode>(
-  root: T,
-  groups: Map<unknown, T[]>,
-  state: Map<T, 'open' | 'done'>,
+  root: number,
+  list: readonly T[],
+  index: ParentIndex,
+  state: Uint8Array,
 ): void {
-  if (state.get(root) === 'done') return;
-  const stack: { node: T; next: number; kids: T[]; candidates: T[] }[] = [];
-  const open = (node: T) => {
-    state.set(node, 'open');
-    const candidates = childCandidates(node, groups);
-    stack.push({ node, next: 0, kids: [], candidates });
-  };
-  open(root);
+  // A negative entry ~idx marks the end of idx's subtree.
+  const stack: number[] = [root];
   while (stack.length > 0) {
-    const frame = stack[stack.length - 1];
-    if (frame.next < frame.candidates.length) {
-      const child = frame.candidates[frame.next++];
-      const seen = state.get(child);
-      if (seen === 'open') continue;
-      frame.kids.push(child);
-      if (seen !== 'done') open(child);
+    const top = stack.pop() as number;
+    if (top < 0) {
+      state[~top] = DONE;
       continue;
     }
-    frame.node.children = frame.kids;
-    state.set(frame.node, 'done');
-    stack.pop();
+    if (state[top] !== UNSEEN) continue;
+    state[top] = OPEN;
+    stack.push(~top);
+    const candidates = childCandidates(list[top], index);
+    const kids: T[] = [];
+    for (const child of candidates) if (state[child] !== OPEN) kids.push(list[child]);
+    list[top].children = kids;
+    for (let k = candidates.length - 1; k >= 0; k--) {
+      if (state[candidates[k]] === UNSEEN) stack.push(candidates[k]);
+    }
   }
 }
 
-function childCandidates<T extends HbTreeNode>(node: T, groups: Map<unknown, T[]>): T[] {
+function childCandidates(node: HbTreeNode, index: ParentIndex): Positions {
   const id = node.id;
-  if (marksRoot(id) || Number.isNaN(id)) return [];
-  return groups.get(id) ?? [];
+  if (marksRoot(id) || Number.isNaN(id)) return NONE;
+  return index.under(id);
 }

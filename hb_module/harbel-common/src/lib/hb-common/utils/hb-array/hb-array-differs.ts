@@ -59,39 +59,45 @@ export class HbArrayDiffers<T> {
   getChangedResult(): HbDeffersChangedResult<T> {
     const added: T[] = [];
     const updated: T[] = [];
+    const kept = new Uint8Array(this.snapshot.length);
     for (const item of this.list) {
       const j = positionOf(this.snapshotIndex, item);
       if (j < 0) added.push(item);
-      else if (!dequal(item, this.copies[j])) updated.push(item);
+      else {
+        kept[j] = 1;
+        if (!dequal(item, this.copies[j])) updated.push(item);
+      }
     }
-    return {
-      data: this.list,
-      added,
-      updated,
-      removed: this.removedItems().map(([, item]) => item),
-    };
+    const removed = this.removedPositions(kept).map((i) => this.snapshot[i]);
+    return { data: this.list, added, updated, removed };
   }
 
   /** One row per live element and per removed element. */
   getResult(): HbArrayDeffersResult<T> {
-    const removed = this.removedItems().map(
-      ([i, item]) => new HbArrayDeffersRow(i, -1, 'REMOVED', item),
-    );
+    const kept = new Uint8Array(this.snapshot.length);
     const data = this.list.map((item, i) => {
       const j = positionOf(this.snapshotIndex, item);
       if (j < 0) return new HbArrayDeffersRow(i, -1, 'ADDED', item);
+      kept[j] = 1;
       const state = dequal(item, this.copies[j]) ? 'NONE' : 'UPDATED';
       return new HbArrayDeffersRow(i, j, state, item);
     });
+    const removed = this.removedPositions(kept).map(
+      (i) => new HbArrayDeffersRow(i, -1, 'REMOVED', this.snapshot[i]),
+    );
     return { data, removed };
   }
 
-  private removedItems(): [number, T][] {
-    const live = new Set<unknown>(this.list);
-    const gone: [number, T][] = [];
-    this.snapshot.forEach((item, i) => {
-      if (!isLookupable(item) || !live.has(item)) gone.push([i, item]);
-    });
+  /**
+   * Snapshot positions no live element maps to. A duplicate maps to its first position, so a
+   * later position of a record listed twice is kept while the record is still listed.
+   */
+  private removedPositions(kept: Uint8Array): number[] {
+    const gone: number[] = [];
+    for (let i = 0; i < this.snapshot.length; i++) {
+      const first = positionOf(this.snapshotIndex, this.snapshot[i]);
+      if (first < 0 || kept[first] === 0) gone.push(i);
+    }
     return gone;
   }
 }
