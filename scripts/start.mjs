@@ -5,7 +5,8 @@ execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { STATIC_DIR: 'dist/app/browser', ...process.env },
+  // Requests are not logged one by one unless LOG_LEVEL asks for it.
+  env: { STATIC_DIR: 'dist/app/browser', LOG_LEVEL: 'warn', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
