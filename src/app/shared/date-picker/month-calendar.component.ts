@@ -54,7 +54,7 @@ import {
                   [attr.aria-label]="spoken(cell.date)"
                   [tabIndex]="cell.date === cursor() ? 0 : -1"
                   (click)="choose.emit(cell.date)"
-                  (keydown)="onKey($event, cell.date)"
+                  (keydown)="onKey($event)"
                 >
                   {{ cell.day }}
                 </button>
@@ -98,17 +98,22 @@ export class MonthCalendarComponent {
   }
 
   /** Puts keyboard focus on the cursor's day, e.g. when the dialog opens. */
-  focusCursor(): void {
-    this.host.nativeElement
-      .querySelector<HTMLButtonElement>(`button[data-date="${this.cursor()}"]`)
-      ?.focus();
+  focusCursor(): boolean {
+    const day = this.host.nativeElement.querySelector<HTMLButtonElement>(
+      `button[data-date="${this.cursor()}"]`,
+    );
+    day?.focus();
+    return day !== null;
   }
 
-  onKey(event: KeyboardEvent, date: string): void {
-    const next = moveByKey(date, event.key);
+  onKey(event: KeyboardEvent): void {
+    const next = moveByKey(this.cursor(), event.key);
     if (next === null) return;
     event.preventDefault();
     this.cursor.set(next);
+    // Focus moves at once where the day is already shown, so a quick next key starts from it;
+    // after the grid has changed it is placed again on the day's own button.
+    this.focusCursor();
     afterNextRender(() => this.focusCursor(), { injector: this.injector });
   }
 }

@@ -98,7 +98,7 @@ describe('MainPage', () => {
         tripList: async () => [trip(7, 'COMPLETE_OF_DROP'), trip(8, 'DOING_LOAD'), trip(9)],
       });
       await shown();
-      const cards = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card')];
+      const cards = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.trip')];
       expect(cards).toHaveLength(3);
       const first = cards[0]!;
       const pairs = [...first.querySelectorAll('dt')].map((dt) => [
@@ -112,11 +112,13 @@ describe('MainPage', () => {
         ['하차일', '2024-05-04'],
         ['고객', '고객7'],
       ]);
-      const buttons = cards.map((card) => card.querySelector('ion-button')!);
-      expect(buttons.map((b) => [b.textContent?.trim(), b.getAttribute('color')])).toEqual([
-        ['완료', 'medium'],
-        ['운행중', 'primary'],
-        ['시작', 'primary'],
+      const buttons = cards.map((card) => card.querySelector<HTMLButtonElement>('button.status')!);
+      expect(
+        buttons.map((b) => [b.textContent?.trim(), b.classList.contains('ion-color-medium')]),
+      ).toEqual([
+        ['완료', true],
+        ['운행중', false],
+        ['시작', false],
       ]);
       buttons[0]!.click();
       expect(navigateByUrl).toHaveBeenCalledWith('/app/trip-detail/7');
@@ -138,7 +140,7 @@ describe('MainPage', () => {
       fixture.detectChanges();
       expect(ui.showNotice).toHaveBeenCalledExactlyOnceWith('조회 중 오류');
       expect(page.tripList().map((t) => t.no)).toEqual([1, 2]);
-      expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-card')).toHaveLength(2);
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('.trip')).toHaveLength(2);
     });
 
     it("shows a failure's own text when it is not the service's", async () => {

@@ -85,15 +85,21 @@ export class MainPage implements ViewWillEnter {
     }
     const query = { fromDate: this.minDay(), toDate: this.maxDay() };
     const turn = ++this.searches;
-    try {
-      const rows = await this.ui.withLoading(() => this.api.tripList(query));
-      if (turn === this.searches) this.tripList.set(rows ?? []);
-    } catch (failure) {
-      console.warn('The trip list could not be loaded:', describeFailure(failure));
-      await this.ui.showNotice(failureText(failure));
-    } finally {
-      if (turn === this.searches) this.hbInited.set(true);
-    }
+    let failure: unknown;
+    let failed = false;
+    // The rows are shown as soon as they arrive, while the indicator is still fading out.
+    await this.ui.withLoading(async () => {
+      try {
+        const rows = await this.api.tripList(query);
+        if (turn === this.searches) this.tripList.set(rows ?? []);
+      } catch (caught) {
+        [failed, failure] = [true, caught];
+      }
+    });
+    if (turn === this.searches) this.hbInited.set(true);
+    if (!failed) return;
+    console.warn('The trip list could not be loaded:', describeFailure(failure));
+    await this.ui.showNotice(failureText(failure));
   }
 
   tripDetail(tripNo: TripNo): void {
