@@ -92,6 +92,8 @@ test.describe('the dispatch list', () => {
     await page.keyboard.press('Enter');
     const dialog = picker(page);
     await expect(dialog.getByText('날짜 선택')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '날짜 선택' })).toBeVisible();
+    await expect(dialog.getByRole('grid', { name: /\d{4}년 \d{1,2}월/ })).toBeVisible();
     await expect(dialog.getByRole('button', { name: '닫기' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: '오늘' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: '선택' })).toHaveCount(0);
@@ -106,6 +108,7 @@ test.describe('the dispatch list', () => {
     await expect(dialog).toHaveCount(0);
     await expect(fields(page).nth(1)).toHaveText(later);
     await expect(fields(page).nth(1)).toBeFocused();
+    await expect(fields(page).nth(1)).toHaveAccessibleName(/^검색 종료일, \d{4}년/);
     // Changing a date does not search by itself.
     const searched = asked.filter((a) => a.startsWith('/api/trip/list')).length;
     await list(page).getByRole('button', { name: '검색', exact: true }).click();
