@@ -37,8 +37,9 @@ export class UiFeedbackService {
     try {
       return await work();
     } finally {
+      // The caller goes on at once; the indicator fades out on its own.
       await shown;
-      await loading.dismiss();
+      void loading.dismiss();
     }
   }
 
