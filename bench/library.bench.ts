@@ -67,15 +67,12 @@ function nestedRows(n: number): object[] {
   }));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+const collect = (globalThis as { gc?: () => void }).gc;
 
 /**
- * The median time of one call, in milliseconds. Each sample repeats the call for at least
- * SAMPLE_MS, so that timer resolution and single collector pauses do not decide a small case.
+ * The best time of one call over the samples, in milliseconds. Each sample repeats the call for
+ * at least SAMPLE_MS and starts after a full collection (when node runs with --expose-gc), so that
+ * timer resolution, the garbage of an earlier case and other work on the machine do not decide it.
  */
 function time(run: () => unknown): number {
   const warmUntil = performance.now() + 50;
@@ -87,11 +84,12 @@ function time(run: () => unknown): number {
   const perSample = Math.max(1, Math.ceil((calls * SAMPLE_MS) / 50));
   const samples: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    collect?.();
     const start = performance.now();
     for (let k = 0; k < perSample; k++) run();
     samples.push((performance.now() - start) / perSample);
   }
-  return median(samples);
+  return Math.min(...samples);
 }
 
 const cases: [string, string, (n: number) => () => unknown][] = [
@@ -158,5 +156,6 @@ for (const [name, unit, prepare] of cases) {
     `| ${name} | ${unit} | ${small.toFixed(3)} | ${large.toFixed(3)} | ${ratio.toFixed(1)} | ${verdict} |`,
   );
 }
-console.log(`Median of ${RUNS} samples of at least ${SAMPLE_MS} ms per size.\n`);
+console.log('## Shared library (list algorithms)\n');
+console.log(`Best of ${RUNS} samples of at least ${SAMPLE_MS} ms per size.\n`);
 console.log(lines.join('\n'));

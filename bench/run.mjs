@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 const benches = [
   ['app start', 'node', ['bench/app-start.mjs']],
   ['dispatch list', 'node', ['bench/dispatch-list.bench.mjs']],
-  ['shared library', 'npx', ['tsx', 'bench/library.bench.ts']],
+  ['shared library', 'node', ['--expose-gc', '--import', 'tsx', 'bench/library.bench.ts']],
   ['stand-in upload', 'node', ['bench/server-upload.mjs']],
 ];
 
