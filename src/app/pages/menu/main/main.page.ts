@@ -3,8 +3,6 @@ import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -34,8 +32,6 @@ export const WINDOW_WARNING = '검색 시작일은 종료일보다 클 수 없�
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonCard,
-    IonCardContent,
     IonButton,
     DatePickerComponent,
   ],
