@@ -88,7 +88,7 @@ export class LoginComponent implements OnInit {
 
   /** Keeps the native cookie text as the auto-login marker; a browser has no store to read. */
   private async keepMarker(): Promise<void> {
-    const cookies = await this.native.cookieText(this.baseUrl.getBaseUrl() || location.origin);
+    const cookies = await this.native.cookieText(this.baseUrl.getBaseUrl());
     if (cookies !== null) await this.store.set(SESSION_KEY, cookies);
   }
 }
