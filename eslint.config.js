@@ -6,7 +6,15 @@ const globals = require('globals');
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/**', 'out-tsc/**', '.angular/**', 'android/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'],
+    ignores: [
+      'dist/**',
+      'out-tsc/**',
+      '.angular/**',
+      'android/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/out/**',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -27,7 +35,8 @@ module.exports = tseslint.config(
           paths: [
             {
               name: '@ionic/angular',
-              message: "Import each Ionic piece from its own entry point, e.g. '@ionic/angular/ion-button'.",
+              message:
+                "Import each Ionic piece from its own entry point, e.g. '@ionic/angular/ion-button'.",
               allowTypeImports: true,
             },
           ],
@@ -44,8 +53,14 @@ module.exports = tseslint.config(
         { name: 'fit', message: 'Focused tests must not be committed.' },
         { name: 'fdescribe', message: 'Focused tests must not be committed.' },
       ],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['app', 'hb'], style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'hb'], style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: ['app', 'hb'], style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: ['app', 'hb'], style: 'kebab-case' },
+      ],
     },
   },
   {

@@ -21,7 +21,10 @@ function bundle(dir) {
     if (initial.has(name)) return;
     initial.add(name);
     const code = readFileSync(join(dir, name), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)) visit(m[1]);
+    for (const m of code.matchAll(
+      /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g,
+    ))
+      visit(m[1]);
   };
   for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) visit(m[1].replace(/^\//, ''));
   let raw = 0;

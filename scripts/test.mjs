@@ -48,7 +48,7 @@ function readCounts(report) {
   return null;
 }
 
-check('lint', 'npx', ['eslint', '.']);
+check('lint', 'npm', ['run', '--silent', 'lint']);
 check('type-check', 'npm', ['run', '--silent', 'typecheck']);
 runner(
   'unit and component tests',

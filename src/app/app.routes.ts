@@ -13,8 +13,14 @@ export const routes: Routes = [
     children: [
       { path: '', redirectTo: 'login', pathMatch: 'full' },
       { path: 'login', component: LoginComponent },
-      { path: 'app', loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.menuRoutes) },
-      { path: 'menu', loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.menuRoutes) },
+      {
+        path: 'app',
+        loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.menuRoutes),
+      },
+      {
+        path: 'menu',
+        loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.menuRoutes),
+      },
     ],
   },
   {

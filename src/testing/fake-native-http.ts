@@ -1,4 +1,8 @@
-import { NativeHttpClient, NativeHttpRequest, NativeHttpResponse } from '../app/platform/native-http';
+import {
+  NativeHttpClient,
+  NativeHttpRequest,
+  NativeHttpResponse,
+} from '../app/platform/native-http';
 
 /** A scripted native client: records every request and answers from a queue. */
 export class FakeNativeHttp implements NativeHttpClient {

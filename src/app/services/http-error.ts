@@ -32,6 +32,7 @@ export function httpError(init: {
 
 /** What a failure may say in a console log: the address and the status, never a body. */
 export function describeFailure(failure: unknown): string {
-  if (failure instanceof HttpErrorResponse) return `${failure.url ?? '(no address)'} status ${failure.status}`;
+  if (failure instanceof HttpErrorResponse)
+    return `${failure.url ?? '(no address)'} status ${failure.status}`;
   return failure instanceof Error ? failure.name : 'unknown failure';
 }

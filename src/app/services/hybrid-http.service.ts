@@ -45,7 +45,12 @@ export class HybridHttpService {
       : this.sendBrowser<T>(method, path, params, body);
   }
 
-  private async sendNative<T>(method: Method, path: string, params?: QueryParams, body?: object): Promise<T> {
+  private async sendNative<T>(
+    method: Method,
+    path: string,
+    params?: QueryParams,
+    body?: object,
+  ): Promise<T> {
     const url = this.baseUrl.getBaseUrl() + path;
     const withBody = method === 'POST' || method === 'PUT';
     let response;
@@ -77,7 +82,12 @@ export class HybridHttpService {
     }
   }
 
-  private async sendBrowser<T>(method: Method, path: string, params?: QueryParams, body?: object): Promise<T> {
+  private async sendBrowser<T>(
+    method: Method,
+    path: string,
+    params?: QueryParams,
+    body?: object,
+  ): Promise<T> {
     let text: string;
     try {
       // Read as text and parse here, so a body that is not JSON is handled alike in both branches.
@@ -110,4 +120,3 @@ function headerMap(failure: HttpErrorResponse): Record<string, string> {
   for (const name of failure.headers.keys()) map[name] = failure.headers.get(name) ?? '';
   return map;
 }
-

@@ -65,12 +65,20 @@ describe('UserLoginService', () => {
   it('signs in, and a failed login leaves the earlier state untouched', async () => {
     const { native, users } = setup();
     native.answer(401, '{"message":"x"}');
-    await expect(users.login({ loginId: 'kim', loginPw: 'bad', rememberMe: false })).rejects.toMatchObject({ status: 401 });
+    await expect(
+      users.login({ loginId: 'kim', loginPw: 'bad', rememberMe: false }),
+    ).rejects.toMatchObject({ status: 401 });
     expect(stateOf(users)).toEqual({ initialized: false, user: null });
     native.answer(200, JSON.stringify(driver));
-    await expect(users.login({ loginId: 'kim', loginPw: 'good', rememberMe: true })).resolves.toBe(true);
+    await expect(users.login({ loginId: 'kim', loginPw: 'good', rememberMe: true })).resolves.toBe(
+      true,
+    );
     expect(stateOf(users)).toEqual({ initialized: true, user: driver });
-    expect(native.requests.at(-1)?.data).toEqual({ loginId: 'kim', loginPw: 'good', rememberMe: true });
+    expect(native.requests.at(-1)?.data).toEqual({
+      loginId: 'kim',
+      loginPw: 'good',
+      rememberMe: true,
+    });
   });
 
   it('is Anonymous at once on logout, even when the sign-out request fails', async () => {

@@ -35,7 +35,11 @@ describe('HbHttpUtils.alertErrorHandler', () => {
 describe('HbHttpUtils.awaitCatchThrowErrorHandler', () => {
   it.each([
     ['a 504 with its own description', failure(504, { message: 'body' }), /504/],
-    ['another HttpError with the body message', failure(400, { message: '잘못된 요청' }), /^잘못된 요청$/],
+    [
+      'another HttpError with the body message',
+      failure(400, { message: '잘못된 요청' }),
+      /^잘못된 요청$/,
+    ],
     ['any other failure', new TypeError('x'), /^uncatched error$/],
   ])('fails for %s', (_, error, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -51,10 +55,15 @@ describe('HbHttpUtils request helpers', () => {
   });
 
   it('fileUpload posts fields in map order, then every file as "files"', () => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     const backend = TestBed.inject(HttpTestingController);
     const files = [new File(['a'], 'a.jpg'), new File(['b'], 'b.jpg')];
-    HbHttpUtils.fileUpload(TestBed.inject(HttpClient), '/upload', files, { b: '2', a: '1' }).subscribe();
+    HbHttpUtils.fileUpload(TestBed.inject(HttpClient), '/upload', files, {
+      b: '2',
+      a: '1',
+    }).subscribe();
     const request = backend.expectOne('/upload').request;
     const form = request.body as FormData;
     expect([...form.keys()]).toEqual(['b', 'a', 'files', 'files']);

@@ -32,9 +32,11 @@ export class HbHttpUtils {
       if (typeof message === 'string' && message.trim()) return message;
     }
     const status = typeof error?.status === 'number' ? error.status : 0;
-    if (status === 0) return '서버에 연결할 수 없습니다. 네트워크 연결을 확인한 뒤 다시 시도하세요.';
+    if (status === 0)
+      return '서버에 연결할 수 없습니다. 네트워크 연결을 확인한 뒤 다시 시도하세요.';
     if (status === 401) return '로그인이 필요합니다. 다시 로그인하세요.';
-    if (status >= 500) return `서버에서 오류가 발생했습니다. 잠시 후 다시 시도하세요. (오류 ${status})`;
+    if (status >= 500)
+      return `서버에서 오류가 발생했습니다. 잠시 후 다시 시도하세요. (오류 ${status})`;
     return `요청을 처리하지 못했습니다. (오류 ${status})`;
   }
 

@@ -54,14 +54,58 @@ function setup() {
 }
 
 describe('HbAuthService.canAccessPromise', () => {
-  it.each<[string, { initialized: boolean; user: HbLoginData | null }, HbPermission | undefined, boolean, string | null]>([
+  it.each<
+    [
+      string,
+      { initialized: boolean; user: HbLoginData | null },
+      HbPermission | undefined,
+      boolean,
+      string | null,
+    ]
+  >([
     ['any user, no permission', { initialized: true, user: null }, undefined, true, null],
-    ['denied role', { initialized: true, user: { authorities: ['ROLE_BANNED', 'ROLE_DRIVER'] } }, { allow: 'ROLE_DRIVER', deny: 'role_banned' }, false, '/error/403'],
-    ['signed in, empty allow', { initialized: true, user: { authorities: [] } }, { allow: [] }, true, null],
-    ['allow role in lower case', { initialized: true, user: { authorities: ['role_driver'] } }, drivers, true, null],
-    ['allow role as one text', { initialized: true, user: { authorities: 'ROLE_DRIVER' } }, drivers, true, null],
-    ['no allow role', { initialized: true, user: { authorities: ['ROLE_ADMIN'] } }, drivers, false, '/error/403'],
-    ['empty authorities', { initialized: true, user: { authorities: [] } }, drivers, false, '/error/403'],
+    [
+      'denied role',
+      { initialized: true, user: { authorities: ['ROLE_BANNED', 'ROLE_DRIVER'] } },
+      { allow: 'ROLE_DRIVER', deny: 'role_banned' },
+      false,
+      '/error/403',
+    ],
+    [
+      'signed in, empty allow',
+      { initialized: true, user: { authorities: [] } },
+      { allow: [] },
+      true,
+      null,
+    ],
+    [
+      'allow role in lower case',
+      { initialized: true, user: { authorities: ['role_driver'] } },
+      drivers,
+      true,
+      null,
+    ],
+    [
+      'allow role as one text',
+      { initialized: true, user: { authorities: 'ROLE_DRIVER' } },
+      drivers,
+      true,
+      null,
+    ],
+    [
+      'no allow role',
+      { initialized: true, user: { authorities: ['ROLE_ADMIN'] } },
+      drivers,
+      false,
+      '/error/403',
+    ],
+    [
+      'empty authorities',
+      { initialized: true, user: { authorities: [] } },
+      drivers,
+      false,
+      '/error/403',
+    ],
     ['anonymous, allow absent', { initialized: true, user: null }, { deny: 'ROLE_X' }, true, null],
     ['anonymous, empty allow', { initialized: true, user: null }, { allow: [] }, true, null],
     ['anonymous, allow set', { initialized: true, user: null }, drivers, false, '/login'],
