@@ -1,9 +1,8 @@
 // The browser tests' service: the built app served by the stand-in driver service.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
-if (!existsSync('dist/app/browser/index.html'))
-  execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+// The test command has just built the app; run on their own, the browser tests build it first.
+if (process.env.E2E_SKIP_BUILD !== '1') execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',

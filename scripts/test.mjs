@@ -73,6 +73,7 @@ runner(
 if (check('production build', 'npx', ['ng', 'build'])) {
   runner('browser tests', 'npx', ['playwright', 'test'], `${out}/e2e.json`, {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json`,
+    E2E_SKIP_BUILD: '1',
   });
 } else {
   totals.failed += 1;
