@@ -10,12 +10,7 @@ import {
   tripNoParams,
   type PhotoUploadRequest,
 } from '../schemas';
-import {
-  DELIVERY_STATES,
-  type DeliveryState,
-  type NewPhoto,
-  type PhotoKind,
-} from '../store/records';
+import { stateOrder, type DeliveryState, type NewPhoto, type PhotoKind } from '../store/records';
 import { localDateTime } from '../time';
 import { ownTrip } from '../trips/routes';
 import { toTripImage } from '../views';
@@ -26,8 +21,6 @@ const PHOTOS_FROM: Record<PhotoKind, { state: DeliveryState; refusal: string }> 
   LOAD: { state: 'DOING_LOAD', refusal: '상차지 도착보고 후에 상차 사진을 등록할 수 있습니다.' },
   DROP: { state: 'DOING_DROP', refusal: '하차지 도착보고 후에 하차 사진을 등록할 수 있습니다.' },
 };
-
-const order = (state: DeliveryState) => DELIVERY_STATES.indexOf(state);
 
 export function photoRoutes(ctx: Context): FastifyPluginAsync {
   return async (app) => {
@@ -44,7 +37,7 @@ export function photoRoutes(ctx: Context): FastifyPluginAsync {
           if (trip.tripState === 'CANCEL')
             throw conflict('취소된 운행에는 사진을 등록할 수 없습니다.');
           const rule = PHOTOS_FROM[kind];
-          if (order(trip.deliveryState) < order(rule.state)) throw conflict(rule.refusal);
+          if (stateOrder(trip.deliveryState) < stateOrder(rule.state)) throw conflict(rule.refusal);
 
           // All photos are checked before any is kept, so a refused upload leaves nothing behind.
           const now = ctx.now();

@@ -11,6 +11,9 @@ export const DELIVERY_STATES = [
 
 export type DeliveryState = (typeof DELIVERY_STATES)[number];
 
+/** A state's place in the order of progress, to tell whether a trip has reached it. */
+export const stateOrder = (state: DeliveryState) => DELIVERY_STATES.indexOf(state);
+
 export type PhotoKind = 'LOAD' | 'DROP';
 
 export interface UserRecord {

@@ -1,17 +1,11 @@
+import type { UserRecord } from './records';
+
 /**
  * The demo accounts. Their passwords are data of the stand-in, kept here only; they are
  * hashed when the store is seeded and never printed or logged.
  */
-export interface SeedUser {
-  loginId: string;
-  password: string;
-  name: string;
-  authorities: string | string[];
-  tel: string | null;
-  companyName: string;
-  tractorHeadNo: string;
-  tractorTailNo: string;
-}
+/** An account as the seed lists it: the stored record with its password in place of the hash. */
+export type SeedUser = Omit<UserRecord, 'id' | 'passwordHash'> & { password: string };
 
 export const DEMO_USERS: readonly SeedUser[] = [
   {

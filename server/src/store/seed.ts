@@ -4,7 +4,7 @@ import { solidGreyJpeg } from '../photos/jpeg';
 import { addDays, atTime, localDateTime } from '../time';
 import { MemoryStore } from './memory-store';
 import {
-  DELIVERY_STATES,
+  stateOrder,
   type DeliveryState,
   type NewPhoto,
   type TrailerRecord,
@@ -166,8 +166,6 @@ const CURRENT: Template[] = [
   { day: 3, state: 'NONE', tc: true, contacts: 'both', comments: null },
 ];
 
-const STATE_INDEX = (state: DeliveryState) => DELIVERY_STATES.indexOf(state);
-
 function buildTrip(
   no: number,
   driver: UserRecord,
@@ -180,7 +178,7 @@ function buildTrip(
   const drop = SITES[(i + 1 + (i % 3)) % SITES.length]!;
   const planLoad = atTime(date, 7 + (i % 4), i % 2 ? 30 : 0);
   const planDrop = atTime(date, 14 + (i % 3), 0);
-  const reached = (state: DeliveryState) => STATE_INDEX(t.state) >= STATE_INDEX(state);
+  const reached = (state: DeliveryState) => stateOrder(t.state) >= stateOrder(state);
   const at = (base: Date, minutes: number) =>
     localDateTime(new Date(base.getTime() + minutes * 60_000));
   return {

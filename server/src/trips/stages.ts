@@ -1,5 +1,5 @@
 import { conflict } from '../errors';
-import { DELIVERY_STATES, type DeliveryState, type TripRecord } from '../store/records';
+import { stateOrder, type DeliveryState, type TripRecord } from '../store/records';
 
 export type TimedStage = 'arrivedAtLoad' | 'startToDrop' | 'arrivedAtDrop' | 'complete';
 
@@ -52,11 +52,9 @@ export const STAGES: Record<TimedStage, StageRule> = {
   },
 };
 
-const order = (state: DeliveryState) => DELIVERY_STATES.indexOf(state);
-
 /** Whether the stage has been reported on this trip, so it may be corrected. */
 export const isReported = (trip: TripRecord, stage: TimedStage) =>
-  order(trip.deliveryState) >= order(STAGES[stage].reportedFrom);
+  stateOrder(trip.deliveryState) >= stateOrder(STAGES[stage].reportedFrom);
 
 function refuseCancelled(trip: TripRecord) {
   if (trip.tripState === 'CANCEL') throw conflict('취소된 운행은 보고할 수 없습니다.');
