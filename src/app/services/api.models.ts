@@ -3,15 +3,19 @@
 /** A trip's number as the service gives it; the app only copies it. */
 export type TripNo = number | string;
 
-/** Progress of a delivery, in the order of progress. */
-export type DeliveryState =
-  | 'NONE'
-  | 'MOVE_TO_LOAD_LOC'
-  | 'DOING_LOAD'
-  | 'COMPLETE_OF_LOAD'
-  | 'MOVE_TO_DROP_LOC'
-  | 'DOING_DROP'
-  | 'COMPLETE_OF_DROP';
+/** Delivery states in their order of progress. */
+export const DELIVERY_STATES = [
+  'NONE',
+  'MOVE_TO_LOAD_LOC',
+  'DOING_LOAD',
+  'COMPLETE_OF_LOAD',
+  'MOVE_TO_DROP_LOC',
+  'DOING_DROP',
+  'COMPLETE_OF_DROP',
+] as const;
+
+/** Progress of a delivery. */
+export type DeliveryState = (typeof DELIVERY_STATES)[number];
 
 /** A date and time as the service writes it (ISO-8601 local text), or empty. */
 export type ServiceDateTime = string | null | undefined;

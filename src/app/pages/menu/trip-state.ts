@@ -1,16 +1,14 @@
-import { DeliveryState, ServiceDateTime, TripDetail, TripSummary } from '../../services/api.models';
+import {
+  DELIVERY_STATES,
+  DeliveryState,
+  ServiceDateTime,
+  TripDetail,
+  TripSummary,
+} from '../../services/api.models';
 import { DateUtils } from '../../utils/date-utils';
 
 /** Delivery states in their order of progress. */
-export const DELIVERY_ORDER: readonly DeliveryState[] = [
-  'NONE',
-  'MOVE_TO_LOAD_LOC',
-  'DOING_LOAD',
-  'COMPLETE_OF_LOAD',
-  'MOVE_TO_DROP_LOC',
-  'DOING_DROP',
-  'COMPLETE_OF_DROP',
-];
+export const DELIVERY_ORDER: readonly DeliveryState[] = DELIVERY_STATES;
 
 type State = Pick<TripSummary, 'deliveryState'>;
 
