@@ -1,15 +1,16 @@
-import { HttpClient, HttpEvent, HttpRequest } from '@angular/common/http';
+import { HttpClient, HttpEvent } from '@angular/common/http';
 import { AbstractControl } from '@angular/forms';
 import { Observable } from 'rxjs';
+import { HbHttpUtils, HbParams } from '../hb-http-utils';
 
 /** A map of query parameters or form fields. */
-export type HbParamMap = Record<string, string>;
+export type HbParamMap = HbParams;
 
 /** General request and page helpers. */
 export class HbCommonUtils {
   /** The same map, or null when given nothing. */
   static makeGetParams(params?: HbParamMap | null): HbParamMap | null {
-    return params ?? null;
+    return HbHttpUtils.makeGetParams(params);
   }
 
   /** Style classes for a control's state, "is-valid"/"is-invalid" once touched or dirty. */
@@ -57,11 +58,7 @@ export class HbCommonUtils {
     files: readonly File[],
     params?: HbParamMap | null,
   ): Observable<HttpEvent<unknown>> {
-    const form = new FormData();
-    for (const [name, value] of Object.entries(params ?? {})) form.append(name, value);
-    for (const file of files) form.append('file', file);
-    // No content type of our own: the client sets the multipart type with its boundary.
-    return http.request(new HttpRequest('POST', url, form, { reportProgress: true }));
+    return HbHttpUtils.postForm(http, url, HbHttpUtils.multipart(files, 'file', params));
   }
 }
 
