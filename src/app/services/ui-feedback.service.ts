@@ -76,7 +76,7 @@ export class UiFeedbackService {
       HbHttpUtils.alertErrorHandler(failure);
       return;
     }
-    window.alert(failure instanceof Error ? failure.message : String(failure));
+    window.alert(failureText(failure));
   }
 
   private async present(
@@ -88,4 +88,10 @@ export class UiFeedbackService {
     await alert.present();
     await alert.onDidDismiss();
   }
+}
+
+/** What to tell the driver of a failure: the service's reason, else the failure's own text. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof HttpError) return HbHttpUtils.errorText(failure);
+  return failure instanceof Error ? failure.message : String(failure);
 }

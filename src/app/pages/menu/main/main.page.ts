@@ -8,13 +8,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { HbHttpUtils } from 'harbel-common';
 import { LOCATION_BRIDGE, trackedTrip } from '../../../platform/location-bridge';
 import { NATIVE_HTTP } from '../../../platform/native-http';
 import { ApiService } from '../../../services/api.service';
 import { TripNo, TripSummary } from '../../../services/api.models';
-import { HttpError, describeFailure } from '../../../services/http-error';
-import { UiFeedbackService } from '../../../services/ui-feedback.service';
+import { describeFailure } from '../../../services/http-error';
+import { UiFeedbackService, failureText } from '../../../services/ui-feedback.service';
 import { DatePickerComponent } from '../../../shared/date-picker/date-picker.component';
 import { DateUtils } from '../../../utils/date-utils';
 import { getBtnColor, getStatus, showDay } from '../trip-state';
@@ -116,10 +115,4 @@ export class MainPage implements ViewWillEnter {
       bridge.setLocationStatus(null);
     }
   }
-}
-
-/** The service's own reason where it gave one, else a readable text; never an address. */
-function failureText(failure: unknown): string {
-  if (failure instanceof HttpError) return HbHttpUtils.errorText(failure);
-  return failure instanceof Error ? failure.message : String(failure);
 }
