@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { NATIVE_HTTP, NativeHttpRequest } from '../platform/native-http';
 import { BaseUrlServiceService } from './base-url-service.service';
-import { httpError, parseJsonOrNull } from './http-error';
+import { httpError } from './http-error';
 
 /** Query parameters: text keys and values, sent in the map's order. */
 export type QueryParams = Record<string, string>;
@@ -74,12 +74,7 @@ export class HybridHttpService {
         url: response.url || url,
       });
     }
-    if (response.data === '') return '' as T;
-    try {
-      return JSON.parse(response.data) as T;
-    } catch {
-      throw httpError({});
-    }
+    return response.data === '' ? ('' as T) : parseSuccess<T>(response.data);
   }
 
   private async sendBrowser<T>(
@@ -108,10 +103,7 @@ export class HybridHttpService {
         url: failure.url ?? path,
       });
     }
-    if (!text) return null as T;
-    const value = parseJsonOrNull(text);
-    if (value === null && text.trim() !== 'null') throw httpError({});
-    return value as T;
+    return text ? parseSuccess<T>(text) : (null as T);
   }
 }
 
@@ -119,4 +111,13 @@ function headerMap(failure: HttpErrorResponse): Record<string, string> {
   const map: Record<string, string> = {};
   for (const name of failure.headers.keys()) map[name] = failure.headers.get(name) ?? '';
   return map;
+}
+
+/** A success body as JSON; one that is not JSON fails like a report that carries nothing. */
+function parseSuccess<T>(text: string): T {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw httpError({});
+  }
 }
