@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { APIRequestContext, Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 /** The screen Ionic shows; earlier pages of the stack stay in the DOM, hidden. */
@@ -22,4 +22,22 @@ export async function signIn(page: Page, id = DEMO_DRIVER.id, pw = DEMO_DRIVER.p
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true });
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** A request as the stand-in received it (password values hidden, long texts as their length). */
+export interface ReceivedRequest {
+  method: string;
+  url: string;
+  body: unknown;
+}
+
+/** What the stand-in received since the last `forgetReceived`, oldest first. */
+export async function received(request: APIRequestContext): Promise<ReceivedRequest[]> {
+  const answer = await request.get('/__test__/requests');
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as ReceivedRequest[];
+}
+
+export async function forgetReceived(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__test__/requests')).ok()).toBe(true);
 }

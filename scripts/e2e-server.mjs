@@ -6,7 +6,13 @@ if (process.env.E2E_SKIP_BUILD !== '1') execFileSync('npx', ['ng', 'build'], { s
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, HOST: '127.0.0.1', STATIC_DIR: 'dist/app/browser' },
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    STATIC_DIR: 'dist/app/browser',
+    // The browser tests check what the app sent against what the service received.
+    RECORD_REQUESTS: '1',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

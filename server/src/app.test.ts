@@ -130,3 +130,38 @@ describe('settings from the environment', () => {
     );
   });
 });
+
+describe('the test-only request log', () => {
+  it('is absent unless asked for', async () => {
+    const { app } = await startService();
+    expect((await app.inject({ method: 'GET', url: '/__test__/requests' })).statusCode).toBe(404);
+  });
+
+  it('keeps what was sent without passwords or photo data, and empties on DELETE', async () => {
+    const { app } = await startService({ recordRequests: true });
+    const { cookie } = await signIn(app);
+    await app.inject({
+      method: 'POST',
+      url: '/api/driver/changePassword',
+      headers: { cookie },
+      payload: { nowPassword: 'secret-1', newPassword: 'secret-2' },
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api/image/uploadLoadPhotos',
+      headers: { cookie },
+      payload: { tripNo: 1006, files: ['x'.repeat(500)] },
+    });
+    const log = (await app.inject({ method: 'GET', url: '/__test__/requests' })).json();
+    expect(JSON.stringify(log)).not.toMatch(/secret|korva-drive/);
+    expect(log.map((r: { url: string }) => r.url)).toEqual([
+      '/api/account/login',
+      '/api/driver/changePassword',
+      '/api/image/uploadLoadPhotos',
+    ]);
+    expect(log[1].body).toEqual({ nowPassword: '[hidden]', newPassword: '[hidden]' });
+    expect(log[2].body).toEqual({ tripNo: 1006, files: ['[500 chars]'] });
+    await app.inject({ method: 'DELETE', url: '/__test__/requests' });
+    expect((await app.inject({ method: 'GET', url: '/__test__/requests' })).json()).toEqual([]);
+  });
+});

@@ -16,6 +16,7 @@ import type { DriverStore } from './store/store';
 import { systemClock, type Clock } from './time';
 import { tripRoutes } from './trips/routes';
 import { vehicleRoutes } from './vehicles/routes';
+import { installRequestLog } from './testing/request-log';
 import { hasAppBuild, sendAppPage, serveAppBuild, wantsAppPage } from './web/app-shell';
 
 declare module 'fastify' {
@@ -39,6 +40,8 @@ export interface ServerOptions {
   uploadBodyLimit?: number;
   trustProxy?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Test-only: keep a log of the requests received, served at "/__test__/requests". */
+  recordRequests?: boolean;
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -99,6 +102,7 @@ export async function buildServer(options: ServerOptions) {
     requireDriver: driverGate(options.store),
   };
   installSessionLookup(app, sessions, options.store);
+  if (options.recordRequests) installRequestLog(app);
 
   app.addHook('onSend', async (request, reply) => {
     // Answers depend on who is signed in; no cache along the way may keep them.

@@ -10,6 +10,7 @@ export interface Settings {
   loginMaxFailures: number;
   loginLockSeconds: number;
   logLevel: string;
+  recordRequests: boolean;
 }
 
 /** Every problem with the settings at once, so a bad start is fixed in one go. */
@@ -66,6 +67,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     loginMaxFailures: integer('LOGIN_MAX_FAILURES', 5, 1, 100),
     loginLockSeconds: integer('LOGIN_LOCK_SECONDS', 60, 1, 86_400),
     logLevel,
+    recordRequests: flag('RECORD_REQUESTS'),
   };
   if (problems.length) throw new SettingsError(problems);
   return settings;

@@ -41,6 +41,7 @@ async function main() {
       lockMs: settings.loginLockSeconds * 1000,
     },
     logger: { level: settings.logLevel },
+    recordRequests: settings.recordRequests,
   });
 
   const close = () => void app.close().then(() => process.exit(0));
