@@ -7,6 +7,7 @@ import { NATIVE_HTTP, UnavailableNativeHttp } from '../platform/native-http';
 import { MemoryProtectedStore, PROTECTED_STORE } from '../platform/protected-store';
 import { UiFeedbackService } from '../services/ui-feedback.service';
 import { LoginComponent } from './login.component';
+import { settle } from '../../testing/fake-ui-feedback';
 
 interface Options {
   marker?: string;
@@ -20,7 +21,7 @@ async function setup(options: Options = {}) {
   const users = { login: vi.fn(options.login ?? (async () => true as const)) };
   const ui = {
     showAlert: vi.fn(async () => undefined),
-    withLoading: vi.fn(<T>(work: () => Promise<T>) => work()),
+    withLoading: vi.fn(settle),
   };
   const navigateByUrl = vi.fn(async () => true);
   TestBed.configureTestingModule({

@@ -66,15 +66,8 @@ export class LoginComponent implements OnInit {
     const request = this.form();
     if (!request.loginId) return this.ui.showAlert('아이디를 입력하세요');
     if (!request.loginPw) return this.ui.showAlert('비밀번호를 입력하세요');
-    let signedIn = false;
-    await this.ui.withLoading(async () => {
-      try {
-        await this.users.login({ ...request });
-        signedIn = true;
-      } catch {
-        this.update('loginPw', '');
-        return;
-      }
+    const outcome = await this.ui.withLoading(async () => {
+      await this.users.login({ ...request });
       try {
         await this.keepMarker();
       } catch {
@@ -82,8 +75,12 @@ export class LoginComponent implements OnInit {
         console.warn('The auto-login marker could not be kept.');
       }
     });
-    if (signedIn) await this.router.navigateByUrl('/app');
-    else await this.ui.showAlert('아이디 또는 비밀번호를 확인하세요.');
+    if (outcome.ok) {
+      await this.router.navigateByUrl('/app');
+      return;
+    }
+    this.update('loginPw', '');
+    await this.ui.showAlert('아이디 또는 비밀번호를 확인하세요.');
   }
 
   /** Keeps the native cookie text as the auto-login marker; a browser has no store to read. */

@@ -8,6 +8,7 @@ import { ApiService } from '../../../services/api.service';
 import { TripDetail, TripSummary } from '../../../services/api.models';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { MainPage, WINDOW_WARNING } from './main.page';
+import { settle } from '../../../../testing/fake-ui-feedback';
 
 const trip = (no: number, deliveryState?: string): TripSummary => ({
   no,
@@ -32,7 +33,7 @@ function setup(options: Options = {}) {
     tripDetail: vi.fn(options.tripDetail ?? (async (no) => ({ no }) as TripDetail)),
   };
   const ui = {
-    withLoading: vi.fn(<T>(work: () => Promise<T>) => work()),
+    withLoading: vi.fn(settle),
     showNotice: vi.fn(async () => undefined),
   };
   const navigateByUrl = vi.fn(async () => true);

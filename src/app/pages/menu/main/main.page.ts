@@ -80,21 +80,15 @@ export class MainPage implements ViewWillEnter {
     }
     const query = { fromDate: this.minDay(), toDate: this.maxDay() };
     const turn = ++this.searches;
-    let failure: unknown;
-    let failed = false;
     // The rows are shown as soon as they arrive, while the indicator is still fading out.
-    await this.ui.withLoading(async () => {
-      try {
-        const rows = await this.api.tripList(query);
-        if (turn === this.searches) this.tripList.set(rows ?? []);
-      } catch (caught) {
-        [failed, failure] = [true, caught];
-      }
-    });
-    if (turn === this.searches) this.hbInited.set(true);
-    if (!failed) return;
-    console.warn('The trip list could not be loaded:', describeFailure(failure));
-    await this.ui.showNotice(failureText(failure));
+    const outcome = await this.ui.withLoading(() => this.api.tripList(query));
+    if (turn === this.searches) {
+      if (outcome.ok) this.tripList.set(outcome.value ?? []);
+      this.hbInited.set(true);
+    }
+    if (outcome.ok) return;
+    console.warn('The trip list could not be loaded:', describeFailure(outcome.error));
+    await this.ui.showNotice(failureText(outcome.error));
   }
 
   tripDetail(tripNo: TripNo): void {

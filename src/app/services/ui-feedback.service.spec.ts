@@ -1,0 +1,113 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { alertController, loadingController } from '@ionic/core/components';
+import { httpError } from './http-error';
+import { LOADING_TEXT, UiFeedbackService, failureText } from './ui-feedback.service';
+
+function setup() {
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' })] });
+  return TestBed.inject(UiFeedbackService);
+}
+
+const shownLoadings = () => document.querySelectorAll('ion-loading:not(.overlay-hidden)');
+
+async function settled(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.querySelectorAll('ion-loading, ion-alert').forEach((el) => el.remove());
+});
+
+describe('UiFeedbackService', () => {
+  describe('withLoading', () => {
+    it('hands back a failure of the work and still closes the indicator', async () => {
+      const ui = setup();
+      const boom = new Error('boom');
+      let seenText: string | null | undefined;
+      const outcome = await ui.withLoading(async () => {
+        seenText = document.querySelector('ion-loading')?.getAttribute('message');
+        throw boom;
+      });
+      expect(outcome).toEqual({ ok: false, error: boom });
+      expect(seenText ?? LOADING_TEXT).toBe(LOADING_TEXT);
+      await settled();
+      expect(shownLoadings()).toHaveLength(0);
+    });
+
+    it('hands back the value', async () => {
+      const outcome = await setup().withLoading(async () => 42);
+      expect(outcome).toEqual({ ok: true, value: 42 });
+    });
+
+    it('still runs the work when the indicator cannot be shown, and tries again next time', async () => {
+      const ui = setup();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const create = vi
+        .spyOn(loadingController, 'create')
+        .mockRejectedValueOnce(new Error('chunk'));
+      const work = vi.fn(async () => 'done');
+      expect(await ui.withLoading(work)).toEqual({ ok: true, value: 'done' });
+      expect(work).toHaveBeenCalledOnce();
+      await ui.withLoading(async () => 'again');
+      expect(create).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('when an alert cannot be shown', () => {
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(alertController, 'create').mockRejectedValue(new Error('chunk'));
+    });
+
+    it('says the message in the plain message box, line breaks kept', async () => {
+      const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      await setup().showAlert('첫 줄<br/>둘째 줄');
+      expect(alert).toHaveBeenCalledExactlyOnceWith('첫 줄\n둘째 줄');
+    });
+
+    it.each([
+      [true, true],
+      [false, false],
+    ])('asks the question in the plain confirm box (answer %s)', async (answer, expected) => {
+      const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
+      expect(await setup().confirm('출발보고', '출발하시겠습니까?')).toBe(expected);
+      expect(confirm).toHaveBeenCalledExactlyOnceWith('출발보고\n\n출발하시겠습니까?');
+    });
+  });
+
+  it('answers a question with the button the driver tapped', async () => {
+    const ui = setup();
+    const answer = ui.confirm('출발보고', '출발하시겠습니까?');
+    await settled();
+    const alert = document.querySelector('ion-alert');
+    expect(alert?.getAttribute('header') ?? (alert as HTMLIonAlertElement).header).toBe('출발보고');
+    await (alert as HTMLIonAlertElement).dismiss(undefined, 'confirm');
+    expect(await answer).toBe(true);
+  });
+
+  describe('reportFailure and failureText', () => {
+    it.each([
+      [
+        'an HttpError with a message',
+        httpError({ status: 409, body: '{"message":"이미 출발"}' }),
+        '이미 출발',
+      ],
+      [
+        'an HttpError without a body',
+        httpError({ status: 500 }),
+        '서버에서 오류가 발생했습니다. 잠시 후 다시 시도하세요. (오류 500)',
+      ],
+      ['an Error', new Error('parse failed'), 'parse failed'],
+      ['an empty Error', new Error(''), '요청을 처리하지 못했습니다.'],
+      ['undefined', undefined, '요청을 처리하지 못했습니다.'],
+      ['an object', { code: 1 }, '요청을 처리하지 못했습니다.'],
+    ])('tells %s as readable text', async (_name, failure, text) => {
+      expect(failureText(failure)).toBe(text);
+      const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      await setup().reportFailure(failure);
+      expect(alert).toHaveBeenCalledExactlyOnceWith(text);
+    });
+  });
+});

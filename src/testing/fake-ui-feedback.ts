@@ -1,0 +1,24 @@
+import type { Settled, UiFeedbackService } from '../app/services/ui-feedback.service';
+
+/** Runs the work as the real indicator does: never rejects, hands back how it ended. */
+export async function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/**
+ * A stand-in for the overlays with every method a spy; `confirm` answers `answer` ("확인" when
+ * true). Screens' specs assert on the spies instead of on the toolkit's overlays.
+ */
+export function fakeUiFeedback(answer = true) {
+  return {
+    withLoading: vi.fn(settle),
+    showAlert: vi.fn<(message: string) => Promise<void>>(async () => undefined),
+    showNotice: vi.fn<(message: string) => Promise<void>>(async () => undefined),
+    confirm: vi.fn<(header: string, message: string) => Promise<boolean>>(async () => answer),
+    reportFailure: vi.fn<(failure: unknown) => Promise<void>>(async () => undefined),
+  } satisfies { [K in keyof UiFeedbackService]: unknown };
+}
