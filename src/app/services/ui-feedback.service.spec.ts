@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { alertController, loadingController } from '@ionic/core/components';
 import { httpError } from './http-error';
 import { LOADING_TEXT, UiFeedbackService, failureText } from './ui-feedback.service';
