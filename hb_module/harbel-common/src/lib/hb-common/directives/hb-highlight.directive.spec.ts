@@ -16,6 +16,14 @@ class HostComponent {
   readonly code = signal('');
 }
 
+@Component({
+  imports: [HbHighlightDirective],
+  template: `<code id="other" hbHighlight [lang]="lang()">def f(): return None</code>`,
+})
+class OtherLanguageComponent {
+  readonly lang = signal('py');
+}
+
 describe('HbHighlightDirective', () => {
   async function setup() {
     const fixture = TestBed.createComponent(HostComponent);
@@ -46,5 +54,31 @@ describe('HbHighlightDirective', () => {
     const { el } = await setup();
     expect(el('auto').textContent).toBe('<div class="x">hi</div>');
     expect(el('auto').querySelector('.hljs-tag')).not.toBeNull();
+  });
+
+  describe('with a language outside the ten registered up front', () => {
+    async function other(lang: string) {
+      const fixture = TestBed.createComponent(OtherLanguageComponent);
+      fixture.componentInstance.lang.set(lang);
+      await fixture.whenStable();
+      return fixture.nativeElement.querySelector('#other') as HTMLElement;
+    }
+
+    it('shows plain text at once and highlights as that language once it has loaded', async () => {
+      const el = await other('py');
+      expect(el.textContent).toBe('def f(): return None');
+      await vi.waitFor(() => expect(el.querySelector('.hljs-keyword')?.textContent).toBe('def'));
+    });
+
+    it('refuses a name highlight.js does not know, clearly and in plain text', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const el = await other('klingon');
+      await vi.waitFor(() =>
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('"klingon"')),
+      );
+      expect(el.textContent).toBe('def f(): return None');
+      expect(el.querySelector('[class^="hljs-"]')).toBeNull();
+      warn.mockRestore();
+    });
   });
 });

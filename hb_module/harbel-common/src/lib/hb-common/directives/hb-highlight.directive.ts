@@ -8,7 +8,13 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { HB_DBRACES, highlightSource, sourceFromMarkup } from './hb-highlighter';
+import {
+  HB_DBRACES,
+  highlightSource,
+  isRegistered,
+  registerLanguage,
+  sourceFromMarkup,
+} from './hb-highlighter';
 
 /** Replaces its element's content with the highlighted form of its source. */
 @Directive({
@@ -16,7 +22,11 @@ import { HB_DBRACES, highlightSource, sourceFromMarkup } from './hb-highlighter'
   host: { class: 'hljs' },
 })
 export class HbHighlightDirective implements OnInit, OnChanges {
-  /** The source language; detected when missing. */
+  /**
+   * The source language; detected when missing. A language highlight.js ships beyond the ten
+   * registered up front is loaded on first use, the source shown as plain text meanwhile; a name
+   * it does not know is refused with a console warning, and the source stays plain text.
+   */
   readonly lang = input<string | null>();
   /** The source text; the element's own content when empty. */
   readonly code = input<string | null>();
@@ -27,6 +37,8 @@ export class HbHighlightDirective implements OnInit, OnChanges {
   private readonly renderer = inject(Renderer2);
   private ownSource = '';
   private initialised = false;
+  /** Counts renders, so that a language arriving late never overwrites a later render. */
+  private renders = 0;
 
   ngOnInit(): void {
     this.ownSource = sourceFromMarkup(this.element.innerHTML, this.dbraces());
@@ -39,7 +51,20 @@ export class HbHighlightDirective implements OnInit, OnChanges {
 
   private render(): void {
     const source = this.code() || this.ownSource;
-    this.renderer.setProperty(this.element, 'innerHTML', highlightSource(source, this.lang()));
+    const lang = this.lang();
+    const turn = ++this.renders;
+    this.show(highlightSource(source, lang));
     this.initialised = true;
+    if (!lang || isRegistered(lang)) return;
+    void registerLanguage(lang).then((known) => {
+      if (turn !== this.renders) return;
+      if (known) this.show(highlightSource(source, lang));
+      else
+        console.warn(`hbHighlight: highlight.js has no language "${lang}"; shown as plain text.`);
+    });
+  }
+
+  private show(markup: string): void {
+    this.renderer.setProperty(this.element, 'innerHTML', markup);
   }
 }
