@@ -10,6 +10,8 @@ type Kind = 'record' | 'list' | 'date' | 'other';
 function kindOf(value: unknown): Kind {
   if (typeof value !== 'object' || value === null) return 'other';
   if (Array.isArray(value)) return 'list';
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype === Object.prototype || prototype === null) return 'record';
   const tag = Object.prototype.toString.call(value);
   if (tag === '[object Date]') return 'date';
   return tag === '[object Object]' ? 'record' : 'other';
@@ -43,30 +45,43 @@ function copy(value: unknown, seen: Map<object, unknown>): unknown {
 
 /** Whether two values have the same fields with equal values, whatever their prototypes. */
 export function equalByFields(a: unknown, b: unknown): boolean {
-  return equal(a, b, new Map());
+  return equal(a, b, 0, undefined);
 }
 
-function equal(a: unknown, b: unknown, pairs: Map<object, Set<object>>): boolean {
-  if (Object.is(a, b) || a === b) return true;
+// Past this depth the pairs under comparison are recorded, so that a cycle ends; records of
+// ordinary depth need no bookkeeping.
+const CYCLE_DEPTH = 32;
+
+function equal(a: unknown, b: unknown, depth: number, pairs?: Map<object, Set<object>>): boolean {
+  if (a === b || Object.is(a, b)) return true;
   const kind = kindOf(a);
   if (kind === 'other' || kind !== kindOf(b)) return false;
   if (kind === 'date') return (a as Date).getTime() === (b as Date).getTime();
-  // A pair already under comparison counts as equal, so that cycles end.
   const left = a as object;
   const right = b as object;
-  const partners = pairs.get(left) ?? new Set<object>();
-  if (partners.has(right)) return true;
-  partners.add(right);
-  pairs.set(left, partners);
+  if (depth > CYCLE_DEPTH) {
+    pairs ??= new Map();
+    const partners = pairs.get(left) ?? new Set<object>();
+    // A pair already under comparison counts as equal here; any difference shows elsewhere.
+    if (partners.has(right)) return true;
+    partners.add(right);
+    pairs.set(left, partners);
+  }
+  const next = depth + 1;
   if (kind === 'list') {
     const [x, y] = [a as unknown[], b as unknown[]];
-    return x.length === y.length && x.every((item, i) => equal(item, y[i], pairs));
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (!equal(x[i], y[i], next, pairs)) return false;
+    return true;
   }
   const keys = Object.keys(left);
   if (keys.length !== Object.keys(right).length) return false;
-  return keys.every(
-    (key) =>
-      Object.prototype.hasOwnProperty.call(right, key) &&
-      equal((left as Record<string, unknown>)[key], (right as Record<string, unknown>)[key], pairs),
-  );
+  const l = left as Record<string, unknown>;
+  const r = right as Record<string, unknown>;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(r, key) || !equal(l[key], r[key], next, pairs)) {
+      return false;
+    }
+  }
+  return true;
 }
