@@ -56,29 +56,14 @@ describe('HbHighlightDirective', () => {
     expect(el('auto').querySelector('.hljs-tag')).not.toBeNull();
   });
 
-  describe('with a language outside the ten registered up front', () => {
-    async function other(lang: string) {
-      const fixture = TestBed.createComponent(OtherLanguageComponent);
-      fixture.componentInstance.lang.set(lang);
-      await fixture.whenStable();
-      return fixture.nativeElement.querySelector('#other') as HTMLElement;
-    }
-
-    it('shows plain text at once and highlights as that language once it has loaded', async () => {
-      const el = await other('py');
-      expect(el.textContent).toBe('def f(): return None');
-      await vi.waitFor(() => expect(el.querySelector('.hljs-keyword')?.textContent).toBe('def'));
-    });
-
-    it('refuses a name highlight.js does not know, clearly and in plain text', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const el = await other('klingon');
-      await vi.waitFor(() =>
-        expect(warn).toHaveBeenCalledWith(expect.stringContaining('"klingon"')),
-      );
-      expect(el.textContent).toBe('def f(): return None');
-      expect(el.querySelector('[class^="hljs-"]')).toBeNull();
-      warn.mockRestore();
-    });
+  it('refuses a language outside the registered ones clearly, showing plain text', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(OtherLanguageComponent);
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement.querySelector('#other');
+    expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/"py" is not registered/));
+    expect(el.textContent).toBe('def f(): return None');
+    expect(el.querySelector('[class^="hljs-"]')).toBeNull();
+    warn.mockRestore();
   });
 });

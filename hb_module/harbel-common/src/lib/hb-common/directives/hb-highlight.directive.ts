@@ -10,9 +10,9 @@ import {
 } from '@angular/core';
 import {
   HB_DBRACES,
+  HB_LANGUAGES,
   highlightSource,
   isRegistered,
-  registerLanguage,
   sourceFromMarkup,
 } from './hb-highlighter';
 
@@ -23,9 +23,9 @@ import {
 })
 export class HbHighlightDirective implements OnInit, OnChanges {
   /**
-   * The source language; detected when missing. A language highlight.js ships beyond the ten
-   * registered up front is loaded on first use, the source shown as plain text meanwhile; a name
-   * it does not know is refused with a console warning, and the source stays plain text.
+   * The source language, one of bash, css, java, javascript, json, plaintext, scss, sql,
+   * typescript and xml (or their other names); detected when missing. Any other is refused with a
+   * console warning, and the source is shown as plain text.
    */
   readonly lang = input<string | null>();
   /** The source text; the element's own content when empty. */
@@ -37,8 +37,6 @@ export class HbHighlightDirective implements OnInit, OnChanges {
   private readonly renderer = inject(Renderer2);
   private ownSource = '';
   private initialised = false;
-  /** Counts renders, so that a language arriving late never overwrites a later render. */
-  private renders = 0;
 
   ngOnInit(): void {
     this.ownSource = sourceFromMarkup(this.element.innerHTML, this.dbraces());
@@ -52,19 +50,12 @@ export class HbHighlightDirective implements OnInit, OnChanges {
   private render(): void {
     const source = this.code() || this.ownSource;
     const lang = this.lang();
-    const turn = ++this.renders;
-    this.show(highlightSource(source, lang));
+    if (lang && !isRegistered(lang)) {
+      console.warn(
+        `hbHighlight: the language "${lang}" is not registered (${HB_LANGUAGES.join(', ')}); shown as plain text.`,
+      );
+    }
+    this.renderer.setProperty(this.element, 'innerHTML', highlightSource(source, lang));
     this.initialised = true;
-    if (!lang || isRegistered(lang)) return;
-    void registerLanguage(lang).then((known) => {
-      if (turn !== this.renders) return;
-      if (known) this.show(highlightSource(source, lang));
-      else
-        console.warn(`hbHighlight: highlight.js has no language "${lang}"; shown as plain text.`);
-    });
-  }
-
-  private show(markup: string): void {
-    this.renderer.setProperty(this.element, 'innerHTML', markup);
   }
 }
