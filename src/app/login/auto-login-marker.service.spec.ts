@@ -24,7 +24,7 @@ function onDevice() {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      provideNativeTransport(new CapacitorNativeHttp(Promise.resolve(plugin))),
+      provideNativeTransport(new CapacitorNativeHttp(Promise.resolve({ CapacitorHttp: plugin }))),
       { provide: PROTECTED_STORE, useValue: store },
     ],
   });

@@ -5,7 +5,7 @@ const BASE = 'http://10.0.2.2:8100';
 
 function client() {
   const plugin = new FakeCapacitorHttp();
-  return { plugin, native: new CapacitorNativeHttp(Promise.resolve(plugin)) };
+  return { plugin, native: new CapacitorNativeHttp(Promise.resolve({ CapacitorHttp: plugin })) };
 }
 
 describe('CapacitorNativeHttp', () => {

@@ -23,14 +23,16 @@ export class CapacitorNativeHttp implements NativeHttpClient {
   private readonly cookies = new Map<string, Map<string, string>>();
 
   constructor(
-    // Loaded on first use: the browser build never needs it on its first screen.
-    private readonly plugin: Promise<CapacitorHttpLike> = import('@capacitor/core').then(
-      (core) => core.CapacitorHttp,
-    ),
+    // Loaded on first use: the browser build never needs it on its first screen. The module is
+    // kept, never the plugin itself: a plugin answers every property, `then` included, so a
+    // promise resolved with one would call that `then` and never settle.
+    private readonly core: Promise<{
+      CapacitorHttp: CapacitorHttpLike;
+    }> = import('@capacitor/core'),
   ) {}
 
   async request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
-    const http = await this.plugin;
+    const { CapacitorHttp: http } = await this.core;
     const hasBody = request.method === 'POST' || request.method === 'PUT';
     const response = await http.request({
       method: request.method,
