@@ -1,4 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { ShellState, simulateShell } from './shell/simulated-shell';
 import { DEMO_DRIVER, shown } from './support';
 
@@ -100,4 +102,20 @@ test.describe('inside the Android shell', () => {
       .toContain('stopLocationService');
     expect(serviceCalls(shell)).toContain('/api/trip/detail/1011');
   });
+});
+
+test('the production build carries nothing of the simulated shell', () => {
+  const dir = 'dist/app/browser';
+  const built = readdirSync(dir)
+    .filter((name) => /\.(js|html)$/.test(name))
+    .map((name) => readFileSync(join(dir, name), 'utf8'))
+    .join('\n');
+  expect(built).toContain('startLocationService');
+  for (const mark of [
+    '__shellNative',
+    '__shellBridge',
+    '__simulated_tracking__',
+    '_capacitor_file_/data',
+  ])
+    expect(built).not.toContain(mark);
 });
