@@ -55,6 +55,33 @@ describe('UiFeedbackService', () => {
     });
   });
 
+  describe('one indicator at a time', () => {
+    it('serves overlapping work with one indicator', async () => {
+      const ui = setup();
+      const create = vi.spyOn(loadingController, 'create');
+      let finish!: () => void;
+      const first = ui.withLoading(() => new Promise<void>((resolve) => (finish = resolve)));
+      await settled();
+      const second = await ui.withLoading(async () => 'quick');
+      finish();
+      expect((await first).ok && second.ok).toBe(true);
+      expect(create).toHaveBeenCalledOnce();
+    });
+
+    it('shows the next indicator only once the last has gone', async () => {
+      const ui = setup();
+      let inDomAtCreate = -1;
+      const create = loadingController.create.bind(loadingController);
+      vi.spyOn(loadingController, 'create').mockImplementation((options) => {
+        inDomAtCreate = document.querySelectorAll('ion-loading').length;
+        return create(options);
+      });
+      await ui.withLoading(async () => 'first');
+      await ui.withLoading(async () => 'second');
+      expect(inDomAtCreate).toBe(0);
+    });
+  });
+
   describe('when an alert cannot be shown', () => {
     beforeEach(() => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
