@@ -246,7 +246,7 @@ function filePath(options: Options): string {
 /**
  * The shell's HTTP client: its own cookie store, and the answer shapes of Capacitor's Android
  * client — a JSON-typed body comes back parsed (a quoted text without its quotes, a malformed
- * one as a failure), any other body as text, every header once with its values joined by ", ".
+ * one as the text it came as), any other body as text, every header once with its values joined by ", ".
  * Like the real client, it answers every status and fails only when no answer came.
  */
 async function httpRequest(
@@ -320,6 +320,7 @@ function parseLikeTheShell(text: string): unknown {
   try {
     return JSON.parse(trimmed) as unknown;
   } catch {
-    throw new NativeFailure('Unable to parse JSON');
+    // The shell hands a body it cannot parse back as it came.
+    return text;
   }
 }
