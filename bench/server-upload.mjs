@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { median } from './stats.mjs';
 
 // Memory figures mean little with the garbage of building the body still around: run again
 // with a collector that can be called before measuring.
@@ -24,7 +25,6 @@ const RUNS = 3;
 const TRIP_LOADING = 1006;
 
 const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A valid JPEG frame (start and end markers around an APP0 header) filled to size with varied bytes. */
 function syntheticJpeg(size, seed) {
