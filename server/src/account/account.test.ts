@@ -189,15 +189,26 @@ describe('repeated failed logins', () => {
     expect((await app.inject(login('driver01', password('driver01')))).statusCode).toBe(200);
   });
 
-  it('locks longer each time the limit is passed again', async () => {
+  it('locks longer only while the failures keep coming, and short again after a quiet spell', async () => {
     const { app, clock } = await startService({
-      loginThrottle: { maxFailures: 2, lockMs: 60_000 },
+      loginThrottle: { maxFailures: 2, lockMs: 60_000, windowMs: 600_000 },
     });
-    for (let i = 0; i < 2; i++) await app.inject(login('driver01', 'wrong-guess'));
+    const lockAfterTwoFailures = async () => {
+      for (let i = 0; i < 2; i++) await app.inject(login('driver01', 'wrong-guess'));
+      return (await app.inject(login('driver01', password('driver01')))).headers['retry-after'];
+    };
+    expect(await lockAfterTwoFailures()).toBe('60');
     clock.advance(61_000);
-    await app.inject(login('driver01', 'wrong-guess'));
-    const locked = await app.inject(login('driver01', password('driver01')));
-    expect(locked.headers['retry-after']).toBe('120');
+    // One wrong try after the lock is a try like any other, not a doubled lock.
+    expect((await app.inject(login('driver01', 'wrong-guess'))).statusCode).toBe(401);
+    expect((await app.inject(login('driver01', 'wrong-guess'))).headers['retry-after']).toBe(
+      undefined,
+    );
+    expect((await app.inject(login('driver01', password('driver01')))).headers['retry-after']).toBe(
+      '120',
+    );
+    clock.advance(121_000 + 600_001);
+    expect(await lockAfterTwoFailures()).toBe('60');
   });
 });
 
