@@ -68,7 +68,7 @@ function describe(
   if (error instanceof ServiceError) return { status: error.statusCode, message: error.message };
   // Outside the service a 403 is a file path the static server will not open, not a role.
   if (error.statusCode === 403 && !isServicePath(url))
-    return { status: 404, message: MESSAGES.routeNotFound };
+    return { status: 403, message: MESSAGES.pathForbidden };
   if (error.validation) {
     const first = error.validation[0];
     const missing = first?.params?.['missingProperty'];

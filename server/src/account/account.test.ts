@@ -117,6 +117,19 @@ describe('the signed-in record', () => {
     clock.advance(61_000);
     expect((await client(app, cookie).get('/api/driver/info')).statusCode).toBe(401);
   });
+
+  it('ends a session at its absolute lifetime however busy it is kept', async () => {
+    const { app, clock } = await startService({
+      sessions: { idleMs: 60_000, absoluteMs: 300_000 },
+    });
+    const { cookie } = await signIn(app);
+    for (let minute = 0; minute < 5; minute++) {
+      expect((await client(app, cookie).get('/api/driver/info')).statusCode).toBe(200);
+      clock.advance(59_000);
+    }
+    clock.advance(6_000);
+    expect((await client(app, cookie).get('/api/driver/info')).statusCode).toBe(401);
+  });
 });
 
 describe('remember me', () => {
