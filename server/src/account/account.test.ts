@@ -202,6 +202,17 @@ describe('repeated failed logins', () => {
     expect((await app.inject(login('driver01', password('driver01')))).statusCode).toBe(200);
   });
 
+  it('lets tries sent side by side have no more password checks than tries sent one by one', async () => {
+    const { app } = await startService();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => app.inject(login('driver01', 'wrong-guess'))),
+    );
+    const checked = answers.filter((a) => a.statusCode === 401).length;
+    expect(checked).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(20 - checked);
+    expect((await app.inject(login('driver01', password('driver01')))).statusCode).toBe(429);
+  });
+
   it('locks longer only while the failures keep coming, and short again after a quiet spell', async () => {
     const { app, clock } = await startService({
       loginThrottle: { maxFailures: 2, lockMs: 60_000, windowMs: 600_000 },

@@ -25,12 +25,22 @@ export function accountRoutes(ctx: Context): FastifyPluginAsync {
         // A device already signed in as this user (a live session or its remember token) is the
         // owner's: a lock that strangers set off by guessing his id does not keep it out.
         const ownDevice = user !== undefined && request.userId === user.id;
-        if (!ownDevice) refuseWhileLocked(ctx.loginThrottle, key, reply);
-        const matches = await verifyPassword(loginPw, user?.passwordHash ?? (await decoyHash()));
-        if (!user || !matches) {
-          if (!ownDevice) ctx.loginThrottle.recordFailure(key, user !== undefined);
-          throw new ServiceError(401, WRONG_LOGIN);
+        let signedIn: boolean;
+        if (ownDevice) {
+          signedIn = await verifyPassword(loginPw, user.passwordHash);
+        } else {
+          refuseWhileLocked(ctx.loginThrottle, key, reply);
+          // Tries sent side by side count while they are checked, or each would get its own five.
+          const done = ctx.loginThrottle.begin(key);
+          try {
+            const hash = user?.passwordHash ?? (await decoyHash());
+            signedIn = (await verifyPassword(loginPw, hash)) && user !== undefined;
+            if (!signedIn) ctx.loginThrottle.recordFailure(key, user !== undefined);
+          } finally {
+            done();
+          }
         }
+        if (!user || !signedIn) throw new ServiceError(401, WRONG_LOGIN);
         if (!ownDevice) ctx.loginThrottle.recordSuccess(key);
         // A fresh id at every login, so an id planted before sign-in is worth nothing after it.
         ctx.sessions.signOut(

@@ -44,6 +44,8 @@ export type ThrottleVerdict = { allowed: true } | { allowed: false; retryAfterMs
 export class LoginThrottle {
   private readonly accounts = new Map<string, Failures>();
   private readonly strangers = new Map<string, Failures>();
+  /** Checks under way per key: each may yet be a failure. */
+  private readonly inFlight = new Map<string, number>();
 
   constructor(
     private readonly settings: ThrottleSettings,
@@ -55,7 +57,24 @@ export class LoginThrottle {
     const now = this.now();
     if (entry && entry.lockedUntil > now)
       return { allowed: false, retryAfterMs: entry.lockedUntil - now };
+    // Tries sent side by side count before their answers, or each connection would get its own five.
+    const recent = entry && now - entry.lastAt <= this.settings.windowMs ? entry.count : 0;
+    if (recent + (this.inFlight.get(key) ?? 0) >= this.settings.maxFailures)
+      return { allowed: false, retryAfterMs: 1000 };
     return { allowed: true };
+  }
+
+  /** Marks a check of the key as under way; the returned function ends it. */
+  begin(key: string): () => void {
+    this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const left = (this.inFlight.get(key) ?? 1) - 1;
+      if (left > 0) this.inFlight.set(key, left);
+      else this.inFlight.delete(key);
+    };
   }
 
   /** A failed check; `account` tells whether the key names a real account. */
