@@ -1,8 +1,12 @@
 import { request as httpRequest } from 'node:http';
-import { existsSync, readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REMEMBER_COOKIE, SESSION_COOKIE } from './account/auth';
 import { decodePhoto } from './photos/jpeg';
+import { sweepOrphans } from './store/photo-files';
 import {
   client,
   cookiesOf,
@@ -299,6 +303,14 @@ describe('photos kept per trip and per driver', () => {
     expect(readdirSync(service.store.photoFolder)).toHaveLength(before + 1);
     await service.store.close();
     expect(existsSync(service.store.photoFolder)).toBe(false);
+  });
+
+  it('removes the folder of a service that was killed before it could', async () => {
+    const dead = spawnSync(process.execPath, ['-e', '']).pid;
+    const orphan = join(tmpdir(), `korva-photos-${dead}-test`);
+    mkdirSync(orphan);
+    sweepOrphans();
+    expect(existsSync(orphan)).toBe(false);
   });
 
   it('names the photos of uploads made in the same second apart', async () => {
