@@ -49,6 +49,13 @@ export function resetOverlaysForTests(): void {
 @Injectable({ providedIn: 'root' })
 export class UiFeedbackService {
   /**
+   * The last indicator's fade-out. The next overlay waits for it: the toolkit hides the screens
+   * from assistive technology while an overlay is up, and an overlay that opens while the
+   * indicator is still leaving keeps them hidden after both have closed.
+   */
+  private fading: Promise<unknown> = Promise.resolve();
+
+  /**
    * Runs foreground work under the loading indicator, dismissed however the work ends, and
    * hands back how it ended; it never rejects. Without an indicator the work still runs.
    */
@@ -63,7 +70,7 @@ export class UiFeedbackService {
     }
     if (loading) {
       // The caller goes on at once; the indicator fades out on its own.
-      void Promise.resolve(shown).then(() => loading.dismiss().catch(() => undefined));
+      this.fading = Promise.resolve(shown).then(() => loading.dismiss().catch(() => undefined));
     }
     return result;
   }
@@ -82,6 +89,7 @@ export class UiFeedbackService {
   async confirm(header: string, message: string): Promise<boolean> {
     const text = HbHttpUtils.plainText(message);
     let alert: HTMLIonAlertElement;
+    await this.fading;
     try {
       const { alerts } = await loadOverlays();
       alert = await alerts.create({
@@ -115,6 +123,7 @@ export class UiFeedbackService {
   }
 
   private async createLoading(): Promise<HTMLIonLoadingElement | null> {
+    await this.fading;
     try {
       const { loadings } = await loadOverlays();
       return await loadings.create({ message: LOADING_TEXT });
@@ -130,6 +139,7 @@ export class UiFeedbackService {
   ): Promise<void> {
     const text = HbHttpUtils.plainText(message);
     let alert: HTMLIonAlertElement;
+    await this.fading;
     try {
       const { alerts } = await loadOverlays();
       alert = await alerts.create({ message: text, ...options });
