@@ -62,7 +62,9 @@ let nextId = 0;
           cancelText="취소"
           doneText="확인"
           (ionChange)="picked($event.detail.value)"
-        />
+        >
+          <span slot="title">조회월</span>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
   `,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,6 +31,7 @@ import { showDay } from '../trip-state';
 })
 export class CompleteListPage implements ViewWillEnter {
   private readonly query = inject(CompletedTripsSearch);
+  private readonly content = viewChild(IonContent);
 
   /** The picker's value, "YYYY-MM-DD". */
   readonly searchDate = signal('');
@@ -57,6 +58,9 @@ export class CompleteListPage implements ViewWillEnter {
     const searchDate = DateUtils.formatDate(this.searchDate());
     const trips = await this.query.run({ searchDate });
     // A failed query leaves the cards of the last answer.
-    if (trips) this.tripList.set(trips);
+    if (!trips) return;
+    this.tripList.set(trips);
+    // A new month is read from its first trip.
+    void this.content()?.scrollToTop(0);
   }
 }
