@@ -56,15 +56,23 @@ const rootHidden = (page: Page) =>
 
 const picker = (page: Page) => page.locator('ion-modal.app-month-picker-modal.show-modal');
 
-async function chooseMonth(page: Page, field: Locator, monthNumber: number): Promise<void> {
+/** Turns the wheels to a "YYYY-MM" month (the year too in January, when last month is last year's). */
+async function chooseMonth(page: Page, field: Locator, month: string): Promise<void> {
+  const [year, monthNumber] = month.split('-').map(Number);
+  const shownYear = Number((await field.textContent())?.trim().slice(0, 4));
   await field.click();
   const dialog = picker(page);
   await expect(dialog.locator('ion-datetime')).toBeVisible();
-  await dialog
-    .locator('ion-picker-column-option', { hasText: `${monthNumber}월` })
-    .first()
-    .click();
-  await page.waitForTimeout(400);
+  const turns = [`${monthNumber}월`];
+  // An option already in the middle of its wheel is left alone: tapping it can move the wheel.
+  if (year !== shownYear) turns.unshift(`${year}년`);
+  for (const text of turns) {
+    // Whole text only: "1월" must not find "11월".
+    const option = new RegExp(`^\\s*${text}\\s*$`);
+    await dialog.locator('ion-picker-column-option', { hasText: option }).first().click();
+    // The wheel settles before it takes the next turn.
+    await page.waitForTimeout(400);
+  }
   await dialog.getByRole('button', { name: '확인' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -128,7 +136,7 @@ test.describe('completed trips', () => {
     await expect(dialog).toHaveCount(0);
     expect(asked).toHaveLength(1);
 
-    await chooseMonth(page, field, Number(lastMonth.month.slice(5)));
+    await chooseMonth(page, field, lastMonth.month);
     await expect(field).toHaveText(lastMonth.month);
     await expect
       .poll(() => asked.at(-1))
@@ -149,7 +157,7 @@ test.describe('completed trips', () => {
 });
 
 test.describe('completed trips at their own address', () => {
-  test('pages through the month five trips at a time with the dots and by swiping', async ({
+  test('pages through a month five trips at a time with the dots and by swiping', async ({
     page,
   }) => {
     await signedIn(page, LISTER);
@@ -164,9 +172,9 @@ test.describe('completed trips at their own address', () => {
     await expect(screen.locator('ion-back-button')).toBeVisible();
     const pages = screen.locator('section.page');
     const dots = screen.locator('button.dot');
-    const count = Math.max(1, Math.ceil(now / 5));
-    await expect(pages).toHaveCount(count);
-    await expect(dots).toHaveCount(count);
+    const rows = (n: number) => pages.nth(n).locator('tbody tr');
+    await expect(pages).toHaveCount(Math.max(1, Math.ceil(now / 5)));
+    await expect(dots).toHaveCount(Math.max(1, Math.ceil(now / 5)));
     await expect(pages.first().locator('th')).toHaveText([
       '고객사',
       '상차일',
@@ -174,39 +182,39 @@ test.describe('completed trips at their own address', () => {
       '하차일',
       '하차지',
     ]);
-    await expect(pages.first().locator('tbody tr')).toHaveCount(Math.min(5, now));
-    await expect(pages.first()).toBeInViewport();
+    await expect(rows(0)).toHaveCount(Math.min(5, now));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await noSeriousFindings(page, 'app-complete-list');
+
+    // Last month always holds more than one page of the seed, whatever today is.
+    const field = screen.locator('.app-month-picker-field');
+    await chooseMonth(page, field, lastMonth.month);
+    const before = await stored(page.request, `${lastMonth.month}-01`);
+    const count = Math.ceil(before / 5);
+    expect(count).toBeGreaterThan(1);
+    await expect(pages).toHaveCount(count);
+    await expect(dots).toHaveCount(count);
+    await expect(pages.locator('tbody tr')).toHaveCount(before);
+    await expect(pages.first()).toBeInViewport({ ratio: 0.9 });
     await expect(dots.first()).toHaveAttribute('aria-current', 'true');
     for (const box of await dots.evaluateAll((all) => all.map((d) => d.getBoundingClientRect()))) {
       expect(box.width).toBeGreaterThanOrEqual(44);
       expect(box.height).toBeGreaterThanOrEqual(44);
     }
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, 'complete-page-1');
     await noSeriousFindings(page, 'app-complete-list');
-    expect(count).toBeGreaterThan(1);
 
     await dots.nth(1).click();
     await expect(pages.nth(1)).toBeInViewport({ ratio: 0.9 });
     await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
-    await expect(pages.nth(1).locator('tbody tr')).toHaveCount(Math.min(5, now - 5));
+    await expect(rows(1)).toHaveCount(Math.min(5, before - 5));
     await snap(page, 'complete-page-2');
 
     // A sideways swipe (here the wheel's sideways scroll) snaps to a whole page.
-    const scroller = screen.locator('.pages');
-    await scroller.hover();
+    await screen.locator('.pages').hover();
     await page.mouse.wheel(-300, 0);
     await expect(pages.first()).toBeInViewport({ ratio: 0.9 });
     await expect(dots.first()).toHaveAttribute('aria-current', 'true');
-
-    const field = screen.locator('.app-month-picker-field');
-    await chooseMonth(page, field, Number(lastMonth.month.slice(5)));
-    const before = await stored(page.request, `${lastMonth.month}-01`);
-    await expect(pages).toHaveCount(Math.max(1, Math.ceil(before / 5)));
-    await expect(pages.first()).toBeInViewport();
-    await expect(dots.first()).toHaveAttribute('aria-current', 'true');
-    const shownRows = await pages.locator('tbody tr').count();
-    expect(shownRows).toBe(before);
   });
 });
 
