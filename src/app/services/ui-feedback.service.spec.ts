@@ -68,17 +68,37 @@ describe('UiFeedbackService', () => {
       expect(create).toHaveBeenCalledOnce();
     });
 
-    it('shows the next indicator only once the last has gone', async () => {
+    it('opens the next overlay only once the last indicator has gone', async () => {
       const ui = setup();
-      let inDomAtCreate = -1;
-      const create = loadingController.create.bind(loadingController);
-      vi.spyOn(loadingController, 'create').mockImplementation((options) => {
-        inDomAtCreate = document.querySelectorAll('ion-loading').length;
-        return create(options);
+      const events: string[] = [];
+      const createLoading = loadingController.create.bind(loadingController);
+      vi.spyOn(loadingController, 'create').mockImplementation(async (options) => {
+        events.push('indicator');
+        const loading = await createLoading(options);
+        const dismiss = loading.dismiss.bind(loading);
+        loading.dismiss = async (...args) => {
+          const closed = await dismiss(...args);
+          events.push('indicator gone');
+          return closed;
+        };
+        return loading;
+      });
+      const createAlert = alertController.create.bind(alertController);
+      vi.spyOn(alertController, 'create').mockImplementation(async (options) => {
+        events.push('alert');
+        return createAlert(options);
       });
       await ui.withLoading(async () => 'first');
       await ui.withLoading(async () => 'second');
-      expect(inDomAtCreate).toBe(0);
+      void ui.showAlert('다음');
+      await settled();
+      expect(events).toEqual([
+        'indicator',
+        'indicator gone',
+        'indicator',
+        'indicator gone',
+        'alert',
+      ]);
     });
   });
 

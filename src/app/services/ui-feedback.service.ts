@@ -53,9 +53,10 @@ export function resetOverlaysForTests(): void {
  */
 @Injectable({ providedIn: 'root' })
 export class UiFeedbackService {
-  // One indicator serves every piece of foreground work under way, and a new one is shown only
-  // once the last has faded out. Two indicators on screen at once confuse the toolkit's overlay
-  // bookkeeping: the page would stay hidden from screen readers after both had gone.
+  // One indicator serves every piece of foreground work under way, and a new overlay (indicator
+  // or alert) opens only once the last indicator has faded out. Two overlays on screen at once
+  // confuse the toolkit's bookkeeping: the page would stay hidden from screen readers after both
+  // had gone.
   private indicator: Indicator | null = null;
   private fading: Promise<unknown> = Promise.resolve();
 
@@ -75,9 +76,9 @@ export class UiFeedbackService {
     return result;
   }
 
-  /** An alert with the message alone and one "확인" button; resolves when it closes. */
-  async showAlert(message: string): Promise<void> {
-    await this.present(message, { buttons: ['확인'] });
+  /** An alert with the message, the header if given, and one "확인" button; resolves when it closes. */
+  async showAlert(message: string, header?: string): Promise<void> {
+    await this.present(message, { header, buttons: ['확인'] });
   }
 
   /** An alert with only a text, closed by a tap outside. */
@@ -89,6 +90,7 @@ export class UiFeedbackService {
   async confirm(header: string, message: string): Promise<boolean> {
     const text = HbHttpUtils.plainText(message);
     let alert: HTMLIonAlertElement;
+    await this.fading;
     try {
       const { alerts } = await loadOverlays();
       alert = await alerts.create({
@@ -156,17 +158,18 @@ export class UiFeedbackService {
 
   private async present(
     message: string,
-    options: { buttons: (AlertButton | string)[]; backdropDismiss?: boolean },
+    options: { header?: string; buttons: (AlertButton | string)[]; backdropDismiss?: boolean },
   ): Promise<void> {
     const text = HbHttpUtils.plainText(message);
     let alert: HTMLIonAlertElement;
+    await this.fading;
     try {
       const { alerts } = await loadOverlays();
       alert = await alerts.create({ message: text, ...options });
       await alert.present();
     } catch (failure) {
       overlayMissing(failure);
-      window.alert(text);
+      window.alert(options.header ? `${options.header}\n\n${text}` : text);
       return;
     }
     await alert.onDidDismiss();
