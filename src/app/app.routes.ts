@@ -1,8 +1,11 @@
 import { Routes } from '@angular/router';
-import { HbAuthChildGuard } from 'harbel-common';
+import { HbAuthChildGuard, HbPermission } from 'harbel-common';
 import { Error403Component } from './error/error403.component';
 import { Error404Component } from './error/error404.component';
 import { LoginComponent } from './login/login.component';
+import { photoKindMatches } from './pages/photo/photo-kind';
+
+const driversOnly: HbPermission = { allow: ['ROLE_DRIVER'] };
 
 /** Every in-app address. There is deliberately no catch-all route. */
 export const routes: Routes = [
@@ -20,6 +23,18 @@ export const routes: Routes = [
       {
         path: 'menu',
         loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.menuRoutes),
+      },
+      {
+        path: 'photo/:type/:tripNo',
+        // The kind becomes part of the upload's address, so only the two kinds are admitted.
+        canMatch: [photoKindMatches],
+        data: { permission: driversOnly },
+        loadComponent: () => import('./pages/photo/photo.page').then((m) => m.PhotoPage),
+      },
+      {
+        path: 'gallery',
+        data: { permission: driversOnly },
+        loadComponent: () => import('./pages/gallery/gallery.page').then((m) => m.GalleryPage),
       },
     ],
   },
