@@ -7,4 +7,3 @@ import { environment } from './environments/environment';
 if (environment.production) enableProdMode();
 
 bootstrapApplication(AppComponent, appConfig).catch((failure: unknown) => console.error(failure));
-
