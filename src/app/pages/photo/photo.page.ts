@@ -149,6 +149,15 @@ export class PhotoPage implements OnInit {
       void this.photoService.deletePicture(first, 0);
     }
     this.dataShare.changeMessage(this.type);
-    if (!(await this.nav.pop())) await this.nav.navigateBack(this.backHref);
+    await this.goBack();
+  }
+
+  // Opened by its address (after a reload) the screen has nothing beneath it to go back to.
+  private async goBack(): Promise<void> {
+    try {
+      if (!(await this.nav.pop())) await this.nav.navigateBack(this.backHref);
+    } catch (failure) {
+      console.error('Could not go back to the trip:', describeFailure(failure));
+    }
   }
 }
