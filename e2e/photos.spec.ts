@@ -89,6 +89,13 @@ test.describe('photo registration', () => {
 
     await openPhotoScreen(page, 'load', LOADING_TRIP);
     await expect(counter(page)).toHaveText('0 / 30');
+    await photoScreen(page).getByRole('button', { name: '사진 추가' }).click();
+    for (const name of ['카메라로 촬영', '앨범에서 선택']) {
+      const box = await photoScreen(page).getByRole('button', { name }).boundingBox();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+    }
+    await snap(page, 'photo-empty-unfolded');
+    await photoScreen(page).getByRole('button', { name: '사진 추가' }).click();
     for (const file of FIXTURES) await addFromLibrary(page, file);
     await expect(counter(page)).toHaveText('3 / 30');
     await snap(page, 'photo-grid');

@@ -32,7 +32,9 @@ export class NativeServiceFiles implements ServiceFiles {
   async getText(url: string): Promise<string> {
     const answer = await this.native.request({ method: 'GET', url, params: {}, headers: {} });
     if (!succeeded(answer.status)) throw new FileStatusError(url, answer.status);
-    return answer.data;
+    // The shell parses a body it takes for JSON; the text is handed on as the service wrote it.
+    const data: unknown = answer.data;
+    return typeof data === 'string' ? data : JSON.stringify(data);
   }
 }
 

@@ -123,6 +123,7 @@ export class PhotoService {
       console.error('The kept photos could not be read:', describeFailure(failure));
       return;
     }
+    // Photos already in memory keep their content, so reopening the screen reads no file again.
     const known = new Map(this.list().map((p) => [p.filepath, p.base64]));
     const photos: PendingPhoto[] = [];
     for (const entry of kept) {
