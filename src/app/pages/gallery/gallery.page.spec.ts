@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiService } from '../../services/api.service';
 import type { TripImage } from '../../services/api.models';
@@ -87,5 +88,29 @@ describe('GalleryPage', () => {
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('닫기');
     await page.dismissModal();
     expect(navigateByUrl).toHaveBeenCalledWith('/app/main');
+  });
+});
+
+describe('GalleryPage as the toolkit opens it', () => {
+  it('takes the list from componentProps and fetches it when presented', async () => {
+    const api = { getBase64Images: vi.fn(async (id: number | string) => `B64-${id}`) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'ios' }),
+        ModalController,
+        { provide: ApiService, useValue: api },
+        { provide: UiFeedbackService, useValue: fakeUiFeedback() },
+      ],
+    });
+    const modal = await TestBed.inject(ModalController).create({
+      component: GalleryPage,
+      componentProps: { images },
+      animated: false,
+    });
+    await modal.present();
+    await vi.waitFor(() => expect(api.getBase64Images).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(modal.querySelectorAll('ion-col img')).toHaveLength(3));
+    modal.querySelector<HTMLElement>('ion-buttons ion-button')!.click();
+    await expect(modal.onDidDismiss()).resolves.toMatchObject({ data: { dismissed: true } });
   });
 });

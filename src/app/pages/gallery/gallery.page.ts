@@ -2,8 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Input,
   inject,
-  input,
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -49,8 +49,11 @@ export class GalleryPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** The photos to show; none when reached by the "gallery" address. */
-  readonly images = input<readonly TripImage[]>([]);
+  /**
+   * The photos to show; none when reached by the "gallery" address. A plain input, since the
+   * toolkit's modals hand `componentProps` over by assignment.
+   */
+  @Input() images: readonly TripImage[] = [];
   /** The base64 texts fetched so far, in the order of `images`. */
   readonly base64Images = signal<readonly string[]>([]);
 
@@ -62,7 +65,7 @@ export class GalleryPage implements ViewWillEnter {
   /** Fetches every photo in turn; the first failure ends the loading without a message. */
   async getPhotoPath(): Promise<void> {
     this.base64Images.set([]);
-    const images = this.images();
+    const images = this.images ?? [];
     if (images.length === 0) return;
     await this.ui.withLoading(async () => {
       for (const image of images) {
@@ -79,12 +82,13 @@ export class GalleryPage implements ViewWillEnter {
   }
 
   async dismissModal(): Promise<void> {
-    const modal = this.modal();
+    const modal = this.hostModal();
     if (modal) await modal.dismiss({ dismissed: true });
     else await this.router.navigateByUrl('/app/main');
   }
 
-  private modal(): HTMLIonModalElement | null {
+  // Not named "modal": the toolkit writes its own element into that property of the page.
+  private hostModal(): HTMLIonModalElement | null {
     return this.host.nativeElement.closest('ion-modal');
   }
 }
