@@ -38,7 +38,16 @@ function setup(type: PhotoKind = 'load', options: { answer?: boolean } = {}) {
       return [];
     }),
   };
-  const nav = { pop: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+  const messages: string[] = [];
+  /** The last relayed message when the screen began to go back. */
+  const atBack: (string | undefined)[] = [];
+  const nav = {
+    pop: vi.fn(async () => {
+      atBack.push(messages.at(-1));
+      return true;
+    }),
+    navigateBack: vi.fn(async () => true),
+  };
   let sheetButtons: ActionSheetButton[] = [];
   const sheets = {
     create: vi.fn(async (options: { header: string; buttons: ActionSheetButton[] }) => {
@@ -63,7 +72,6 @@ function setup(type: PhotoKind = 'load', options: { answer?: boolean } = {}) {
       },
     ],
   });
-  const messages: string[] = [];
   TestBed.inject(DataShareService).currentMessage.subscribe((m) => messages.push(m));
   const fixture = TestBed.createComponent(PhotoPage);
   const page = fixture.componentInstance;
@@ -85,7 +93,21 @@ function setup(type: PhotoKind = 'load', options: { answer?: boolean } = {}) {
     await render();
   };
   const failNext = (failure: unknown) => outcomes.push(failure);
-  return { fixture, page, el, render, add, tapSheet, failNext, api, ui, nav, sent, messages };
+  return {
+    fixture,
+    page,
+    el,
+    render,
+    add,
+    tapSheet,
+    failNext,
+    api,
+    ui,
+    nav,
+    sent,
+    messages,
+    atBack,
+  };
 }
 
 const refusal = new HttpErrorResponse({ status: 409, error: { message: '상차지 도착보고 후에' } });
@@ -111,7 +133,7 @@ describe('PhotoPage', () => {
   ])(
     'for %s asks "%s", sends newest first, relays the kind and goes back',
     async (kind, question) => {
-      const { el, page, add, api, ui, nav, messages, render } = setup(kind);
+      const { el, page, add, api, ui, atBack, render } = setup(kind);
       await add(3);
       expect(el.querySelector('.count')?.textContent).toBe('3 / 30');
       expect(el.querySelectorAll('ion-col button.photo')).toHaveLength(3);
@@ -122,8 +144,8 @@ describe('PhotoPage', () => {
         files: [3, 2, 1].map((n) => contentOf('browser', n)),
       });
       expect(page.photos()).toEqual([]);
-      expect(messages.at(-1)).toBe(kind);
-      expect(nav.pop).toHaveBeenCalled();
+      // The kind is relayed before the screen goes back, so the trip screen reports at once.
+      expect(atBack).toEqual([kind]);
       await render();
       await expect(TestBed.inject(KEY_VALUE_STORE).get(PHOTO_STORAGE)).resolves.toBe('[]');
     },
