@@ -51,7 +51,7 @@ export class BrowserCamera implements Camera {
   async readAsBase64(photo: CapturedPhoto): Promise<string> {
     const answer = await fetch(photo.webPath);
     if (!answer.ok) throw new Error(`The photo could not be read (${answer.status}).`);
-    return convertBlobToBase64(await answer.blob());
+    return convertBlobToBase64(await asJpeg(await answer.blob()));
   }
 
   // Only the capture screen needs the elements; they are fetched once, and again after a failure.
@@ -65,6 +65,30 @@ export class BrowserCamera implements Camera {
     );
     return this.elements;
   }
+}
+
+/**
+ * The web capture screen hands over a PNG, and a chosen file may be any image, where the shell's
+ * camera gives a JPEG; the service takes JPEGs only, so anything else is encoded as the shell's
+ * camera would encode it. A JPEG is kept as it came.
+ */
+async function asJpeg(blob: Blob): Promise<Blob> {
+  if (blob.type === 'image/jpeg') return blob;
+  const bitmap = await createImageBitmap(blob);
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The photo could not be converted.');
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (jpeg) => (jpeg ? resolve(jpeg) : reject(new Error('The photo could not be converted.'))),
+      'image/jpeg',
+      PHOTO_OPTIONS.quality / 100,
+    ),
+  );
 }
 
 /** Reads raw data as a data address: "data:", its media type, ";base64," and the base64 text. */
