@@ -8,6 +8,7 @@ const benches = [
   ['shared library', 'node', ['--expose-gc', '--import', 'tsx', 'bench/library.bench.ts']],
   ['stand-in upload', 'node', ['bench/server-upload.mjs']],
   ['stand-in under load', 'node', ['bench/server-load.mjs']],
+  ['photos', 'node', ['bench/photos.bench.mjs']],
 ];
 
 const sections = [

@@ -1,8 +1,11 @@
 import { Routes } from '@angular/router';
-import { HbAuthChildGuard } from 'harbel-common';
+import { HbAuthChildGuard, HbPermission } from 'harbel-common';
 import { Error403Component } from './error/error403.component';
 import { Error404Component } from './error/error404.component';
 import { LoginComponent } from './login/login.component';
+import { photoKindMatches } from './pages/photo/photo-kind';
+
+const driversOnly: HbPermission = { allow: ['ROLE_DRIVER'] };
 
 /** Every in-app address. There is deliberately no catch-all route. */
 export const routes: Routes = [
@@ -23,13 +26,27 @@ export const routes: Routes = [
       },
       {
         path: 'complete',
+        data: { permission: driversOnly },
         loadComponent: () =>
           import('./pages/complete-list/complete-list.page').then((m) => m.CompleteListPage),
       },
       {
         path: 'password-change',
+        data: { permission: driversOnly },
         loadComponent: () =>
           import('./pages/password-change/password-change.page').then((m) => m.PasswordChangePage),
+      },
+      {
+        path: 'photo/:type/:tripNo',
+        // The kind becomes part of the upload's address, so only the two kinds are admitted.
+        canMatch: [photoKindMatches],
+        data: { permission: driversOnly },
+        loadComponent: () => import('./pages/photo/photo.page').then((m) => m.PhotoPage),
+      },
+      {
+        path: 'gallery',
+        data: { permission: driversOnly },
+        loadComponent: () => import('./pages/gallery/gallery.page').then((m) => m.GalleryPage),
       },
     ],
   },

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 /**
  * The policy the app runs under: its own scripts only (no inline script, no eval), styles of its
  * own plus the inline styles that the UI toolkit sets, images and camera frames from data and
- * blob addresses, requests to this origin only, and never inside another site's frame.
+ * blob addresses, requests to this origin and to the blob addresses the page made itself (the
+ * camera hands its photo over as one), and never inside another site's frame.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -12,7 +13,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob: mediastream:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "worker-src 'self' blob:",
   "manifest-src 'self'",
   "object-src 'none'",

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
 import { NATIVE_HTTP, UnavailableNativeHttp } from './native-http';
 import { CapacitorNativeHttp } from './native-http.capacitor';
 import { MemoryProtectedStore, PROTECTED_STORE } from './protected-store';
@@ -8,6 +8,13 @@ import { LOCATION_BRIDGE, readLocationBridge } from './location-bridge';
 import { TRANSPORT } from './transport';
 import { BrowserTransport } from './transport.browser';
 import { NativeTransport } from './transport.native';
+import { BrowserCamera, CAMERA } from './camera';
+import { CapacitorCamera } from './camera.capacitor';
+import { BrowserPhotoFiles, PHOTO_FILES } from './photo-files';
+import { CapacitorPhotoFiles } from './photo-files.capacitor';
+import { KEY_VALUE_STORE, LocalKeyValueStore } from './key-value-store';
+import { PreferencesKeyValueStore } from './key-value-store.capacitor';
+import { BrowserServiceFiles, NativeServiceFiles, SERVICE_FILES } from './service-files';
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
@@ -21,6 +28,10 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: PROTECTED_STORE, useFactory: () => new SecureProtectedStore() },
         { provide: SHELL_CHROME, useFactory: () => new CapacitorShellChrome() },
         { provide: LOCATION_BRIDGE, useFactory: () => readLocationBridge(window) },
+        { provide: CAMERA, useFactory: () => new CapacitorCamera() },
+        { provide: PHOTO_FILES, useFactory: () => new CapacitorPhotoFiles() },
+        { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
+        { provide: SERVICE_FILES, useFactory: () => new NativeServiceFiles(inject(NATIVE_HTTP)) },
       ]
     : [
         { provide: NATIVE_HTTP, useFactory: () => new UnavailableNativeHttp() },
@@ -28,6 +39,10 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: PROTECTED_STORE, useFactory: () => new MemoryProtectedStore() },
         { provide: SHELL_CHROME, useFactory: () => new BrowserShellChrome() },
         { provide: LOCATION_BRIDGE, useValue: null },
+        { provide: CAMERA, useFactory: () => new BrowserCamera() },
+        { provide: PHOTO_FILES, useFactory: () => new BrowserPhotoFiles() },
+        { provide: KEY_VALUE_STORE, useFactory: () => new LocalKeyValueStore() },
+        { provide: SERVICE_FILES, useFactory: () => new BrowserServiceFiles() },
       ];
   return makeEnvironmentProviders(providers);
 }

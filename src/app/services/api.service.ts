@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NATIVE_HTTP, NativeHttpResponse } from '../platform/native-http';
+import { SERVICE_FILES } from '../platform/service-files';
 import {
   CompleteListQuery,
   CompletedTrip,
@@ -23,7 +23,7 @@ import { HybridHttpService } from './hybrid-http.service';
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HybridHttpService);
-  private readonly native = inject(NATIVE_HTTP);
+  private readonly files = inject(SERVICE_FILES);
   private readonly baseUrl = inject(BaseUrlServiceService);
 
   tripList(query: TripListQuery): Promise<TripSummary[]> {
@@ -99,15 +99,11 @@ export class ApiService {
   }
 
   /**
-   * A photo's base64 text, fetched by the native client so the service's cookie
-   * goes with it. The body is not parsed; in a browser the native client says it is unavailable.
+   * A photo's base64 text, fetched with the session's cookie around the transport and not
+   * parsed: by the native client inside the shell, by the web view on its own origin in a browser.
+   * An answer outside 2xx fails.
    */
-  getBase64Images(id: number | string): Promise<NativeHttpResponse> {
-    return this.native.request({
-      method: 'GET',
-      url: `${this.baseUrl.getBaseUrl()}/file/${id}`,
-      params: {},
-      headers: {},
-    });
+  getBase64Images(id: number | string): Promise<string> {
+    return this.files.getText(`${this.baseUrl.getBaseUrl()}/file/${id}`);
   }
 }

@@ -1,0 +1,78 @@
+import AxeBuilder from '@axe-core/playwright';
+import { APIRequestContext, Page, expect } from '@playwright/test';
+import { solidGreyJpeg } from '../server/src/photos/jpeg';
+import { received } from './support';
+
+/** The seeded trip of driver01 that is loading; no other browser test changes it. */
+export const LOADING_TRIP = 1006;
+
+export const photoScreen = (page: Page) => page.locator('app-photo');
+export const counter = (page: Page) => photoScreen(page).locator('.count');
+export const grid = (page: Page) => photoScreen(page).locator('ion-col button.photo');
+
+/** Three small real JPEGs, each a different grey so that they differ byte for byte. */
+export const FIXTURES = [64, 128, 192].map((level, i) => ({
+  name: `fixture-${i + 1}.jpg`,
+  mimeType: 'image/jpeg',
+  buffer: solidGreyJpeg(level),
+}));
+
+/** Opens the photo screen of a trip by its address, as the trip screen's "사진" does. */
+export async function openPhotoScreen(page: Page, kind: 'load' | 'drop', tripNo: number) {
+  await page.goto(`/photo/${kind}/${tripNo}`);
+  await expect(photoScreen(page).getByText('사진등록')).toBeVisible();
+}
+
+/** Adds one photo through the library's file chooser, and waits for it in the grid. */
+export async function addFromLibrary(page: Page, file: (typeof FIXTURES)[number]) {
+  const before = await grid(page).count();
+  await photoScreen(page).getByRole('button', { name: '사진 추가' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await photoScreen(page).getByRole('button', { name: '앨범에서 선택' }).click();
+  await (await chooser).setFiles(file);
+  await expect(grid(page)).toHaveCount(before + 1);
+}
+
+/** Taps the photo at a position of the grid and deletes it from its action sheet. */
+export async function deletePhoto(page: Page, position: number, check?: () => Promise<void>) {
+  const before = await grid(page).count();
+  await grid(page).nth(position).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByText('Photos')).toBeVisible();
+  if (check) {
+    await expect(sheet.getByRole('button', { name: '취소' })).toBeInViewport();
+    // Let the sheet finish sliding in before it is looked at.
+    await page.waitForTimeout(500);
+    await check();
+  }
+  await sheet.getByRole('button', { name: '삭제' }).click();
+  await expect(grid(page)).toHaveCount(before - 1);
+}
+
+/** Uploads the pending photos, answering the question with "확인". */
+export async function uploadPhotos(page: Page, question: string) {
+  await photoScreen(page).getByRole('button', { name: '업로드' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText(question)).toBeVisible();
+  await alert.getByRole('button', { name: '확인' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The uploads the stand-in received since it was last told to forget. */
+export async function uploadsReceived(request: APIRequestContext, kind: 'load' | 'drop') {
+  return (await received(request)).filter(
+    (r) => r.method === 'POST' && r.url === `/api/${kind}/uploadImage`,
+  );
+}
+
+/** No serious or critical axe finding on the page, or on the part of it that `include` names. */
+export async function expectAccessible(page: Page, include?: string) {
+  const builder = new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    // The app's viewport meta forbids zooming on purpose; that is the one accepted finding.
+    .disableRules(['meta-viewport']);
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}

@@ -1,0 +1,101 @@
+import { expect, test } from '@playwright/test';
+import {
+  FIXTURES,
+  LOADING_TRIP,
+  addFromLibrary,
+  counter,
+  deletePhoto,
+  expectAccessible,
+  grid,
+  openPhotoScreen,
+  photoScreen,
+  uploadPhotos,
+  uploadsReceived,
+} from './photo-steps';
+import { forgetReceived, shown, signIn, snap } from './support';
+
+test.describe('photo registration', () => {
+  test('keeps pending photos across a reload and uploads them once', async ({ page, request }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
+    const imagesOf = async () =>
+      (await (await page.request.get(`/api/trip/images/${LOADING_TRIP}`)).json()) as {
+        id: number;
+        type: string;
+      }[];
+    const loadPhotosBefore = (await imagesOf()).filter((i) => i.type === 'LOAD').length;
+
+    await openPhotoScreen(page, 'load', LOADING_TRIP);
+    await expect(counter(page)).toHaveText('0 / 30');
+    await photoScreen(page).getByRole('button', { name: '사진 추가' }).click();
+    for (const name of ['카메라로 촬영', '앨범에서 선택']) {
+      const box = await photoScreen(page).getByRole('button', { name }).boundingBox();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+    }
+    await snap(page, 'photo-empty-unfolded');
+    await photoScreen(page).getByRole('button', { name: '사진 추가' }).click();
+    for (const file of FIXTURES) await addFromLibrary(page, file);
+    await expect(counter(page)).toHaveText('3 / 30');
+    await snap(page, 'photo-grid');
+    await expectAccessible(page);
+
+    await deletePhoto(page, 1, async () => {
+      await snap(page, 'photo-action-sheet');
+      await expectAccessible(page, 'ion-action-sheet');
+    });
+    await expect(counter(page)).toHaveText('2 / 30');
+
+    await page.reload();
+    await expect(counter(page)).toHaveText('2 / 30');
+    // The camera's addresses died with the page; the photos are drawn from their files.
+    for (const img of await grid(page).locator('img').all())
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(8);
+    await snap(page, 'photo-grid-reloaded');
+
+    await forgetReceived(request);
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect.poll(async () => (await uploadsReceived(request, 'load')).length).toBe(1);
+    const [upload] = await uploadsReceived(request, 'load');
+    expect(upload!.body).toEqual({
+      tripNo: String(LOADING_TRIP),
+      files: [expect.stringMatching(/^\[\d+ chars\]$/), expect.stringMatching(/^\[\d+ chars\]$/)],
+    });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('photos'))).toBe('[]');
+
+    const loadPhotos = (await imagesOf()).filter((i) => i.type === 'LOAD');
+    expect(loadPhotos).toHaveLength(loadPhotosBefore + 2);
+    // The viewer's browser branch: the photo's base64 on the app's own origin, with the cookie.
+    const newest = loadPhotos.at(-1)!;
+    const text = await page.evaluate(
+      async (id) => (await fetch(`/file/${id}`, { credentials: 'same-origin' })).text(),
+      newest.id,
+    );
+    expect(Buffer.from(text, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+
+  test('marks a photo taken for another trip and kind', async ({ page }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
+    await openPhotoScreen(page, 'drop', 1009);
+    await addFromLibrary(page, FIXTURES[0]!);
+    await openPhotoScreen(page, 'load', LOADING_TRIP);
+    await expect(grid(page)).toHaveCount(1);
+    await expect(grid(page).first()).toHaveAccessibleName('사진 1, 운행 1009 · 하차');
+    await snap(page, 'photo-grid-marked');
+    await expectAccessible(page);
+    await deletePhoto(page, 0);
+  });
+
+  test('the viewer by its own address is empty and can be closed', async ({ page }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
+    await page.goto('/gallery');
+    const viewer = shown(page);
+    await expect(viewer.getByText('사진 조회')).toBeVisible();
+    await expect(viewer.locator('img')).toHaveCount(0);
+    await snap(page, 'gallery-empty');
+    await expectAccessible(page);
+    await viewer.getByRole('button', { name: '닫기' }).click();
+    await expect(page).toHaveURL(/\/app\/main$/);
+  });
+});

@@ -1,0 +1,202 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { CAMERA } from '../../platform/camera';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { PHOTO_FILES } from '../../platform/photo-files';
+import { ApiService } from '../../services/api.service';
+import type { PhotoKind, PhotoUploadRequest } from '../../services/api.models';
+import { DataShareService } from '../../services/data-share.service';
+import { PHOTO_STORAGE } from '../../services/pending-photos';
+import { UiFeedbackService } from '../../services/ui-feedback.service';
+import {
+  FakeCamera,
+  FakeKeyValueStore,
+  FakePhotoFiles,
+  contentOf,
+  settled,
+} from '../../../testing/fake-photo-ports';
+import { fakeUiFeedback } from '../../../testing/fake-ui-feedback';
+import { PhotoPage } from './photo.page';
+
+function setup(type: PhotoKind = 'load', options: { answer?: boolean } = {}) {
+  const camera = new FakeCamera('browser');
+  const files = new FakePhotoFiles('browser');
+  const storage = new FakeKeyValueStore();
+  const ui = fakeUiFeedback(options.answer ?? true);
+  const sent: PhotoUploadRequest[] = [];
+  const outcomes: unknown[] = [];
+  const api = {
+    uploadLoadPhotos: vi.fn(async (_kind: PhotoKind, body: PhotoUploadRequest) => {
+      sent.push({ ...body, files: [...body.files] });
+      const outcome = outcomes.shift();
+      if (outcome) throw outcome;
+      return [];
+    }),
+  };
+  const messages: string[] = [];
+  /** The last relayed message when the screen began to go back. */
+  const atBack: (string | undefined)[] = [];
+  const nav = {
+    pop: vi.fn(async () => {
+      atBack.push(messages.at(-1));
+      return true;
+    }),
+    navigateBack: vi.fn(async () => true),
+  };
+  let sheetButtons: ActionSheetButton[] = [];
+  const sheets = {
+    create: vi.fn(async (options: { header: string; buttons: ActionSheetButton[] }) => {
+      sheetButtons = options.buttons;
+      return { present: async () => undefined };
+    }),
+  };
+  TestBed.configureTestingModule({
+    imports: [PhotoPage],
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: CAMERA, useValue: camera },
+      { provide: PHOTO_FILES, useValue: files },
+      { provide: KEY_VALUE_STORE, useValue: storage },
+      { provide: UiFeedbackService, useValue: ui },
+      { provide: ApiService, useValue: api },
+      { provide: NavController, useValue: nav },
+      { provide: ActionSheetController, useValue: sheets },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({ type, tripNo: '1006' }) } },
+      },
+    ],
+  });
+  TestBed.inject(DataShareService).currentMessage.subscribe((m) => messages.push(m));
+  const fixture = TestBed.createComponent(PhotoPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settled();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const add = async (n: number) => {
+    camera.willTake(n);
+    for (let i = 0; i < n; i++) await page.addNewToGallery('photo');
+    await render();
+  };
+  /** Taps a photo and then the sheet's button with that text. */
+  const tapSheet = async (position: number, text: string) => {
+    await page.showActionSheet(page.photos()[position]!, position);
+    sheetButtons.find((b) => b.text === text)?.handler?.();
+    await render();
+  };
+  const failNext = (failure: unknown) => outcomes.push(failure);
+  return {
+    fixture,
+    page,
+    el,
+    render,
+    add,
+    tapSheet,
+    failNext,
+    api,
+    ui,
+    nav,
+    sent,
+    messages,
+    atBack,
+  };
+}
+
+const refusal = new HttpErrorResponse({ status: 409, error: { message: '상차지 도착보고 후에' } });
+
+describe('PhotoPage', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('with no photos reads 0 / 30 and asks for photos instead of sending', async () => {
+    const { el, page, render, api, ui } = setup();
+    page.ngOnInit();
+    await render();
+    expect(el.querySelector('.count')?.textContent).toBe('0 / 30');
+    await page.uploadPhoto();
+    expect(ui.showAlert).toHaveBeenCalledWith('사진을 등록하세요', '경고');
+    expect(ui.confirm).not.toHaveBeenCalled();
+    expect(api.uploadLoadPhotos).not.toHaveBeenCalled();
+  });
+
+  it.each<[PhotoKind, string]>([
+    ['load', '사진 등록 후 상차완료하시겠습니까?'],
+    ['drop', '사진 등록 후 하차완료하시겠습니까?'],
+  ])(
+    'for %s asks "%s", sends newest first, relays the kind and goes back',
+    async (kind, question) => {
+      const { el, page, add, api, ui, atBack, render } = setup(kind);
+      await add(3);
+      expect(el.querySelector('.count')?.textContent).toBe('3 / 30');
+      expect(el.querySelectorAll('ion-col button.photo')).toHaveLength(3);
+      await page.uploadPhoto();
+      expect(ui.confirm).toHaveBeenCalledWith('사진등록', question);
+      expect(api.uploadLoadPhotos).toHaveBeenCalledWith(kind, {
+        tripNo: '1006',
+        files: [3, 2, 1].map((n) => contentOf('browser', n)),
+      });
+      expect(page.photos()).toEqual([]);
+      // The kind is relayed before the screen goes back, so the trip screen reports at once.
+      expect(atBack).toEqual([kind]);
+      await render();
+      await expect(TestBed.inject(KEY_VALUE_STORE).get(PHOTO_STORAGE)).resolves.toBe('[]');
+    },
+  );
+
+  it('sends nothing when the driver answers "취소"', async () => {
+    const { page, add, api } = setup('load', { answer: false });
+    await add(1);
+    await page.uploadPhoto();
+    expect(api.uploadLoadPhotos).not.toHaveBeenCalled();
+    expect(page.photos()).toHaveLength(1);
+  });
+
+  describe('when the upload fails', () => {
+    it.each([
+      ['a refusal goes to the common error alert', refusal, 'reportFailure'],
+      ['another failure shows its text under "경고"', new Error('망 연결 끊김'), 'showAlert'],
+    ] as const)('%s, and a retry sends each photo once', async (_, failure, shownBy) => {
+      const { page, add, failNext, ui, sent, messages } = setup();
+      await add(2);
+      failNext(failure);
+      await page.uploadPhoto();
+      if (shownBy === 'reportFailure') expect(ui.reportFailure).toHaveBeenCalledWith(refusal);
+      else expect(ui.showAlert).toHaveBeenCalledWith('망 연결 끊김', '경고');
+      expect(page.photos()).toHaveLength(2);
+      expect(messages).not.toContain('load');
+
+      await page.uploadPhoto();
+      expect(sent.map((s) => s.files.length)).toEqual([2, 2]);
+      expect(page.photos()).toEqual([]);
+    });
+
+    it('a photo deleted before the retry is not sent', async () => {
+      const { page, add, failNext, sent, tapSheet } = setup();
+      await add(3);
+      failNext(refusal);
+      await page.uploadPhoto();
+      await tapSheet(1, '삭제');
+      await tapSheet(0, '취소');
+      await page.uploadPhoto();
+      expect(sent[1]!.files).toEqual([3, 1].map((n) => contentOf('browser', n)));
+    });
+  });
+
+  it('falls back to drawing a photo from its content when its address no longer loads', async () => {
+    const { el, add, render } = setup();
+    await add(1);
+    const img = el.querySelector('button.photo img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('blob:cam1');
+    img.dispatchEvent(new Event('error'));
+    await render();
+    expect(img.getAttribute('src')).toBe(contentOf('browser', 1));
+  });
+});

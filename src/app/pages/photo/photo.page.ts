@@ -1,0 +1,163 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { camera, close, cloudUpload, image, trash } from 'ionicons/icons';
+import type { PhotoSource } from '../../platform/camera';
+import { ApiService } from '../../services/api.service';
+import type { PhotoKind } from '../../services/api.models';
+import { DataShareService } from '../../services/data-share.service';
+import { HttpError, describeFailure } from '../../services/http-error';
+import { PHOTO_LIMIT, PendingPhoto } from '../../services/pending-photos';
+import { PhotoService } from '../../services/photo.service';
+import { UiFeedbackService, failureText } from '../../services/ui-feedback.service';
+import {
+  NO_PHOTOS,
+  UPLOAD_HEADER,
+  WARNING_HEADER,
+  buildUploadRequest,
+  inlineSource,
+  originMark,
+  uploadQuestion,
+} from './photo-rules';
+
+addIcons({ camera, image, cloudUpload, trash, close });
+
+/** Collects the photos of a loading or a drop and uploads them, which completes that stage. */
+@Component({
+  selector: 'app-photo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+  ],
+  templateUrl: './photo.page.html',
+  styleUrl: './photo.page.scss',
+})
+export class PhotoPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly api = inject(ApiService);
+  private readonly photoService = inject(PhotoService);
+  private readonly dataShare = inject(DataShareService);
+  private readonly ui = inject(UiFeedbackService);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly nav = inject(NavController);
+
+  /** The route's kind; the route admits only "load" and "drop". */
+  readonly type: PhotoKind = this.route.snapshot.paramMap.get('type') === 'drop' ? 'drop' : 'load';
+  readonly tripNo = this.route.snapshot.paramMap.get('tripNo') ?? '';
+  readonly backHref = `/app/trip-detail/${this.tripNo}`;
+  readonly limit = PHOTO_LIMIT;
+  readonly photos = this.photoService.photos;
+  /** Photos whose web address no longer loads (a browser's address of an earlier run). */
+  readonly unreachable = signal<ReadonlySet<string>>(new Set());
+
+  ngOnInit(): void {
+    void this.photoService.loadSaved();
+  }
+
+  addNewToGallery(source: PhotoSource): Promise<void> {
+    return this.photoService.addNewToGallery(source, { tripNo: this.tripNo, kind: this.type });
+  }
+
+  source(photo: PendingPhoto): string {
+    return photo.webviewPath && !this.unreachable().has(photo.filepath)
+      ? photo.webviewPath
+      : inlineSource(photo.base64);
+  }
+
+  mark(photo: PendingPhoto): string | null {
+    return originMark(photo, this.tripNo, this.type);
+  }
+
+  /** Draws the photo from its content once its address fails. */
+  unreachableAddress(photo: PendingPhoto): void {
+    if (this.unreachable().has(photo.filepath)) return;
+    this.unreachable.update((set) => new Set(set).add(photo.filepath));
+  }
+
+  async showActionSheet(photo: PendingPhoto, position: number): Promise<void> {
+    let sheet: HTMLIonActionSheetElement;
+    try {
+      sheet = await this.sheets.create({
+        header: 'Photos',
+        buttons: [
+          {
+            text: '삭제',
+            role: 'destructive',
+            icon: 'trash',
+            handler: () => void this.photoService.deletePicture(photo, position),
+          },
+          { text: '취소', icon: 'close', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+    } catch (failure) {
+      console.error('The photo menu could not be shown:', describeFailure(failure));
+    }
+  }
+
+  confirmationAlert(message: string, header: string): Promise<boolean> {
+    return this.ui.confirm(header, message);
+  }
+
+  async uploadPhoto(): Promise<void> {
+    if (this.photos().length === 0) {
+      await this.ui.showAlert(NO_PHOTOS, WARNING_HEADER);
+      return;
+    }
+    if (!(await this.confirmationAlert(uploadQuestion(this.type), UPLOAD_HEADER))) return;
+    // Built afresh for every attempt, so a retry sends each pending photo once.
+    const inspectionData = buildUploadRequest(this.tripNo, this.photos());
+    const result = await this.ui.withLoading(() =>
+      this.api.uploadLoadPhotos(this.type, inspectionData),
+    );
+    if (!result.ok) {
+      if (result.error instanceof HttpError) await this.ui.reportFailure(result.error);
+      else await this.ui.showAlert(failureText(result.error), WARNING_HEADER);
+      return;
+    }
+    // The list and its stored copy empty at once; the files go in the background.
+    for (let left = inspectionData.files.length; left > 0; left--) {
+      const first = this.photos()[0];
+      if (!first) break;
+      void this.photoService.deletePicture(first, 0);
+    }
+    this.dataShare.changeMessage(this.type);
+    await this.goBack();
+  }
+
+  // Opened by its address (after a reload) the screen has nothing beneath it to go back to.
+  private async goBack(): Promise<void> {
+    try {
+      if (!(await this.nav.pop())) await this.nav.navigateBack(this.backHref);
+    } catch (failure) {
+      console.error('Could not go back to the trip:', describeFailure(failure));
+    }
+  }
+}

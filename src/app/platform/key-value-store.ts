@@ -1,0 +1,26 @@
+import { InjectionToken } from '@angular/core';
+
+/** The shell's plain (unencrypted) key-value storage, for state that must survive a restart. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  /** Rejects when the storage refuses the value (a browser's quota, for one). */
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE');
+
+/** A browser's storage: the page's localStorage. */
+export class LocalKeyValueStore implements KeyValueStore {
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(key);
+  }
+}

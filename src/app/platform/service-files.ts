@@ -1,0 +1,48 @@
+import { InjectionToken } from '@angular/core';
+import type { NativeHttpClient } from './native-http';
+
+/**
+ * Protected files of the driver service (a photo's base64 text), fetched with the session's
+ * cookie. The body is text as it came, never parsed; an answer outside 2xx is a failure, so
+ * an error page is never taken for a photo.
+ */
+export interface ServiceFiles {
+  getText(url: string): Promise<string>;
+}
+
+export const SERVICE_FILES = new InjectionToken<ServiceFiles>('SERVICE_FILES');
+
+/** The failure of an answer that came with a status outside 2xx. */
+export class FileStatusError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`${url} answered ${status}`);
+    this.name = 'FileStatusError';
+  }
+}
+
+const succeeded = (status: number) => status >= 200 && status < 300;
+
+/** Inside the shell: the native client, whose cookie store holds the session. */
+export class NativeServiceFiles implements ServiceFiles {
+  constructor(private readonly native: NativeHttpClient) {}
+
+  async getText(url: string): Promise<string> {
+    const answer = await this.native.request({ method: 'GET', url, params: {}, headers: {} });
+    if (!succeeded(answer.status)) throw new FileStatusError(url, answer.status);
+    // The shell parses a body it takes for JSON; the text is handed on as the service wrote it.
+    const data: unknown = answer.data;
+    return typeof data === 'string' ? data : JSON.stringify(data);
+  }
+}
+
+/** In a browser: the web view's own client on the same origin, which sends the session cookie. */
+export class BrowserServiceFiles implements ServiceFiles {
+  async getText(url: string): Promise<string> {
+    const answer = await fetch(url, { credentials: 'same-origin', cache: 'no-store' });
+    if (!succeeded(answer.status)) throw new FileStatusError(url, answer.status);
+    return answer.text();
+  }
+}
