@@ -288,7 +288,10 @@ async function httpRequest(
   return {
     status: response.status,
     headers: answerHeaders,
-    url: response.url,
+    // The app asked the build's service address; the answer names that address, not ours.
+    url: response.url.startsWith(service.to)
+      ? service.from + response.url.slice(service.to.length)
+      : response.url,
     data: json ? parseLikeTheShell(text) : text,
   };
 }
