@@ -2,7 +2,8 @@ import { Page, expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ShellState, simulateShell } from './shell/simulated-shell';
-import { DEMO_DRIVER, shown } from './support';
+import { FIXTURES, grid, openPhotoScreen, photoScreen, uploadPhotos } from './photo-steps';
+import { DEMO_DRIVER, forgetReceived, received, shown } from './support';
 
 // The app as it runs inside the Android shell: every service call through the shell's own
 // client and cookie store, the marker in protected storage, tracking through "android".
@@ -17,11 +18,11 @@ async function startInShell(page: Page, baseURL: string, state?: ShellState) {
   return { shell, webViewCalls };
 }
 
-async function logIn(page: Page, rememberMe = false) {
+async function logIn(page: Page, rememberMe = false, driver = DEMO_DRIVER) {
   await page.goto('/');
   const login = page.locator('app-login');
-  await login.locator('ion-input[name="loginId"] input').fill(DEMO_DRIVER.id);
-  await login.locator('ion-input[name="loginPw"] input').fill(DEMO_DRIVER.pw);
+  await login.locator('ion-input[name="loginId"] input').fill(driver.id);
+  await login.locator('ion-input[name="loginPw"] input').fill(driver.pw);
   if (rememberMe) await login.locator('ion-checkbox').click();
   await login.getByRole('button', { name: '로그인' }).click();
   await expect(page).toHaveURL(/\/app\/main$/);
@@ -101,6 +102,41 @@ test.describe('inside the Android shell', () => {
       .poll(() => shell.bridgeCalls().map((c) => c.method))
       .toContain('stopLocationService');
     expect(serviceCalls(shell)).toContain('/api/trip/detail/1011');
+  });
+
+  test('keeps photos taken with the camera across a restart and uploads them once', async ({
+    page,
+    baseURL,
+    request,
+  }) => {
+    // Another driver's loading trip, so that the browser-side photo walk keeps its own.
+    const driver = { id: 'driver02', pw: 'korva-drive-02' };
+    const trip = 2006;
+    const { shell } = await startInShell(page, baseURL!);
+    shell.cameraImage = FIXTURES[0]!.buffer.toString('base64');
+    await logIn(page, false, driver);
+    await openPhotoScreen(page, 'load', trip);
+    for (let i = 0; i < 2; i++) {
+      await photoScreen(page).getByRole('button', { name: '사진 추가' }).click();
+      await photoScreen(page).getByRole('button', { name: '카메라로 촬영' }).click();
+      await expect(grid(page)).toHaveCount(i + 1);
+    }
+    const kept = JSON.parse(shell.preferences.get('photos') ?? '[]') as unknown[];
+    expect(kept).toHaveLength(2);
+    expect(shell.preferences.get('photos')!.length).toBeLessThan(2000);
+
+    // A restart: the web view starts afresh; the files and the stored list remain.
+    await page.reload();
+    await expect(photoScreen(page).getByText('사진등록')).toBeVisible();
+    await expect(grid(page)).toHaveCount(2);
+    await expect(grid(page).first().locator('img')).toHaveJSProperty('complete', true);
+
+    await forgetReceived(request);
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect.poll(() => JSON.parse(shell.preferences.get('photos') ?? '[]')).toEqual([]);
+    const uploads = (await received(request)).filter((r) => r.method === 'POST');
+    expect(uploads).toHaveLength(1);
+    expect((uploads[0]!.body as { files: unknown[] }).files).toHaveLength(2);
   });
 });
 
