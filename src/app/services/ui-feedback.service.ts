@@ -68,9 +68,9 @@ export class UiFeedbackService {
     return result;
   }
 
-  /** An alert with the message alone and one "확인" button; resolves when it closes. */
-  async showAlert(message: string): Promise<void> {
-    await this.present(message, { buttons: ['확인'] });
+  /** An alert with the message, an optional title and one "확인" button; resolves when it closes. */
+  async showAlert(message: string, header?: string): Promise<void> {
+    await this.present(message, { buttons: ['확인'], header });
   }
 
   /** An alert with only a text, closed by a tap outside. */
@@ -126,7 +126,7 @@ export class UiFeedbackService {
 
   private async present(
     message: string,
-    options: { buttons: (AlertButton | string)[]; backdropDismiss?: boolean },
+    options: { buttons: (AlertButton | string)[]; backdropDismiss?: boolean; header?: string },
   ): Promise<void> {
     const text = HbHttpUtils.plainText(message);
     let alert: HTMLIonAlertElement;

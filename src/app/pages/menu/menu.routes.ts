@@ -14,6 +14,10 @@ export const menuRoutes: Routes = [
       { path: 'app', redirectTo: 'main', pathMatch: 'full' },
       { path: '', redirectTo: 'main', pathMatch: 'full' },
       { path: 'main', loadComponent: () => import('./main/main.page').then((m) => m.MainPage) },
+      {
+        path: 'trip-detail/:tripNo',
+        loadComponent: () => import('./trip-detail/trip-detail.page').then((m) => m.TripDetailPage),
+      },
     ],
   },
 ];
