@@ -18,7 +18,8 @@ const buttons = (page: Page) =>
     .locator('ion-button')
     .evaluateAll((all) =>
       all.map(
-        (b) => `${b.textContent?.trim()}${(b as HTMLIonButtonElement).disabled ? '(x)' : ''}`,
+        (b) =>
+          `${b.textContent?.trim()}${(b as HTMLElement & { disabled?: boolean }).disabled ? '(x)' : ''}`,
       ),
     );
 

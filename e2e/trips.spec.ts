@@ -175,7 +175,11 @@ test.describe('the side menu', () => {
     const gps = menu.locator('ion-toggle');
     await gps.click();
     await expect(gps).toHaveClass(/toggle-checked/);
-    await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+    await expect
+      .poll(() =>
+        menu.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
     await page.screenshot({ path: `${SHOTS}/trips-menu.png` });
 
     await menu.getByText('로그아웃').click();
