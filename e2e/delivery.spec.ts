@@ -337,6 +337,8 @@ test.describe('the delivery road', () => {
     await expect(card.locator('button.status')).toHaveText('완료');
     await expect(card.locator('button.status')).toHaveClass(/ion-color-medium/);
     await look(page, 'trip-list-after');
+    // After every question, indicator and dialog of the road the page is readable again.
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden');
   });
 
   test('a trip without a trailer shows no chooser and starts with an empty trailerId', async ({

@@ -29,6 +29,8 @@ async function signedIn(page: Page) {
   await signIn(page);
   await expect(page).toHaveURL(/\/app\/main$/);
   await expect(cards(page).first()).toBeVisible();
+  // The indicator gives the focus back to where it was when it closes: wait for it to be gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   return asked;
 }
 

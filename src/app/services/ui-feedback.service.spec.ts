@@ -36,6 +36,33 @@ describe('UiFeedbackService', () => {
       expect(shownLoadings()).toHaveLength(0);
     });
 
+    it('starts fading an indicator only once the one before it has gone', async () => {
+      const ui = setup();
+      const steps: string[] = [];
+      let release!: () => void;
+      const firstGone = new Promise<void>((resolve) => (release = resolve));
+      const fake = (name: string, gone: Promise<void>) =>
+        ({
+          present: async () => undefined,
+          dismiss: async () => {
+            steps.push(`${name} fades`);
+            await gone;
+            steps.push(`${name} gone`);
+            return true;
+          },
+        }) as unknown as HTMLIonLoadingElement;
+      vi.spyOn(loadingController, 'create')
+        .mockResolvedValueOnce(fake('first', firstGone))
+        .mockResolvedValueOnce(fake('second', Promise.resolve()));
+      await ui.withLoading(async () => 1);
+      await ui.withLoading(async () => 2);
+      await settled();
+      expect(steps).toEqual(['first fades']);
+      release();
+      await settled();
+      expect(steps).toEqual(['first fades', 'first gone', 'second fades', 'second gone']);
+    });
+
     it('hands back the value', async () => {
       const outcome = await setup().withLoading(async () => 42);
       expect(outcome).toEqual({ ok: true, value: 42 });

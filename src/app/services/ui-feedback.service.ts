@@ -36,6 +36,11 @@ function loadOverlays(): Promise<Overlays> {
   return overlays;
 }
 
+// The toolkit gives the page back to assistive technology only when the overlay it starts to
+// dismiss is the last one shown; two indicators fading out at once (the login's and the list's)
+// would leave the page hidden from screen readers for good. So each fade waits for the last.
+let lastFade: Promise<unknown> = Promise.resolve();
+
 /** Test hook: forget the loaded overlays so that a test can make their loading fail. */
 export function resetOverlaysForTests(): void {
   overlays = undefined;
@@ -63,7 +68,7 @@ export class UiFeedbackService {
     }
     if (loading) {
       // The caller goes on at once; the indicator fades out on its own.
-      void Promise.resolve(shown).then(() => loading.dismiss().catch(() => undefined));
+      lastFade = Promise.all([shown, lastFade]).then(() => loading.dismiss().catch(() => false));
     }
     return result;
   }
