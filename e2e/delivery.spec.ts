@@ -265,10 +265,17 @@ test.describe('the delivery road', () => {
     await button(page, '도착').click();
     const dialog = timePick(page);
     await expect(dialog.locator('ion-title')).toHaveText('상차지 도착보고');
-    await expect(dialog.locator('app-time-pick')).toBeVisible();
-    const box = await dialog.locator('app-time-pick').boundingBox();
-    expect(box!.width).toBeLessThanOrEqual(390 * 0.8 + 1);
-    expect(box!.height).toBeLessThanOrEqual(844 * 0.35 + 1);
+    // Once it has slid in, the box sits in the middle of the screen within its size limits.
+    const box = () => dialog.locator('app-time-pick').boundingBox();
+    await expect
+      .poll(async () => {
+        const b = await box();
+        return b ? Math.round(b.y + b.height / 2) : null;
+      })
+      .toBe(422);
+    const { width, height } = (await box())!;
+    expect(width).toBeLessThanOrEqual(390 * 0.8 + 1);
+    expect(height).toBeLessThanOrEqual(844 * 0.35 + 1);
     await look(page, 'trip-time-pick');
     await noSeriousFindings(page, 'time entry');
     const hourField = dialog.locator('ion-input[label="시"] input');
