@@ -217,10 +217,7 @@ test.describe('the delivery road', () => {
       /^geo:0,0\?q=/,
     );
     await look(page, 'trip-detail-none');
-    // Opened afresh, the screen is the only one with an indicator: the sign-in's and the list's
-    // overlapping indicators leave the page hidden from assistive technology (noticed, not ours).
-    await page.reload();
-    await expect(screen.getByText('배차내역', { exact: true })).toBeVisible();
+    // The check means something only while the page is not hidden from assistive technology.
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden');
     await expect(button(page, '출발보고')).toBeVisible();
