@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 const benches = [
   ['app start', 'node', ['bench/app-start.mjs']],
   ['dispatch list', 'node', ['bench/dispatch-list.bench.mjs']],
+  ['trip detail', 'node', ['bench/trip-detail.bench.mjs']],
   ['shared library', 'node', ['--expose-gc', '--import', 'tsx', 'bench/library.bench.ts']],
   ['stand-in upload', 'node', ['bench/server-upload.mjs']],
   ['stand-in under load', 'node', ['bench/server-load.mjs']],

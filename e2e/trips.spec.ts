@@ -29,6 +29,8 @@ async function signedIn(page: Page) {
   await signIn(page);
   await expect(page).toHaveURL(/\/app\/main$/);
   await expect(cards(page).first()).toBeVisible();
+  // The indicator gives the focus back to where it was when it closes: wait for it to be gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   return asked;
 }
 
@@ -72,14 +74,18 @@ test.describe('the dispatch list', () => {
     await delivered.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/trips-delivered.png` });
 
-    // The trip screen comes later; the navigation already asks the router for its address.
-    const errors: string[] = [];
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    page.on('pageerror', (e) => errors.push(e.message));
+    // The status button opens the trip.
     const before = asked.length;
     await button.click();
-    await expect.poll(() => errors.join('\n')).toMatch(/app\/trip-detail\/\d+/);
-    expect(asked.slice(before)).toEqual([]);
+    await expect(page).toHaveURL(/\/app\/trip-detail\/\d+$/);
+    const tripNo = page.url().split('/').pop();
+    const detail = page.locator('app-trip-detail');
+    await expect(detail.locator('ion-title')).toHaveText('배송상세');
+    await expect(detail.getByText('특이사항', { exact: true })).toBeVisible();
+    await expect(detail.locator('ion-button', { hasText: '재하차' })).toBeVisible();
+    expect(asked.slice(before).sort()).toEqual(
+      [`/api/trip/detail/${tripNo}`, `/api/trip/images/${tripNo}`].sort(),
+    );
   });
 
   test('changes the window with the picker, by keyboard and by tap, and searches', async ({
@@ -171,7 +177,11 @@ test.describe('the side menu', () => {
     const gps = menu.locator('ion-toggle');
     await gps.click();
     await expect(gps).toHaveClass(/toggle-checked/);
-    await page.waitForTimeout(400);
+    await expect
+      .poll(() =>
+        menu.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
     await page.screenshot({ path: `${SHOTS}/trips-menu.png` });
 
     await menu.getByText('로그아웃').click();

@@ -21,6 +21,17 @@ export const routes: Routes = [
         loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.menuRoutes),
       },
       {
+        path: 'time-pick',
+        data: { permission: driversOnly },
+        loadComponent: () => import('./pages/time-pick/time-pick.page').then((m) => m.TimePickPage),
+      },
+      {
+        path: 'trailer-list',
+        data: { permission: driversOnly },
+        loadComponent: () =>
+          import('./pages/trailer-list/trailer-list.page').then((m) => m.TrailerListPage),
+      },
+      {
         path: 'menu',
         loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.menuRoutes),
       },

@@ -24,6 +24,10 @@ export const menuRoutes: Routes = [
         loadComponent: () =>
           import('./password-change/password-change.page').then((m) => m.PasswordChangePage),
       },
+      {
+        path: 'trip-detail/:tripNo',
+        loadComponent: () => import('./trip-detail/trip-detail.page').then((m) => m.TripDetailPage),
+      },
     ],
   },
 ];

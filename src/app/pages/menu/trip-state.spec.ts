@@ -53,8 +53,8 @@ const rows = [
     false,
     '상차 시간',
     'loaded',
-    '하차 예정시간',
-    'plan-drop',
+    '하차 시간',
+    'dropped',
   ],
   [
     'MOVE_TO_DROP_LOC',
@@ -79,18 +79,9 @@ const rows = [
     'plan-drop',
   ],
   ['COMPLETE_OF_DROP', '완료', 'medium', 6, false, '상차 시간', 'loaded', '하차 시간', 'dropped'],
-  [
-    undefined,
-    '시작',
-    'primary',
-    0,
-    false,
-    '상차 예정시간',
-    'plan-load',
-    '하차 예정시간',
-    'plan-drop',
-  ],
-  ['LOST', '시작', 'primary', 0, false, '상차 예정시간', 'plan-load', '하차 예정시간', 'plan-drop'],
+  // A state the app does not know is past every planned line: the recorded times show.
+  [undefined, '시작', 'primary', 0, false, '상차 시간', 'loaded', '하차 시간', 'dropped'],
+  ['LOST', '시작', 'primary', 0, false, '상차 시간', 'loaded', '하차 시간', 'dropped'],
 ] as const;
 
 describe('trip state rules', () => {

@@ -56,16 +56,18 @@ export function getStartStatus(trip: State): boolean {
   return trip.deliveryState === 'NONE';
 }
 
-// Recorded times exist only once a stage is past; before that, and for a state the app does not
-// know, the planned time is what the driver can use.
-const LOADED = new Set<unknown>([
-  'COMPLETE_OF_LOAD',
+// Until its stage is past a line shows the planned time; in every other state, an unknown one
+// included, it shows the time the service recorded, empty or not.
+const LOAD_PLANNED = new Set<unknown>(['NONE', 'MOVE_TO_LOAD_LOC', 'DOING_LOAD']);
+const DROP_PLANNED = new Set<unknown>([
+  'NONE',
+  'MOVE_TO_LOAD_LOC',
+  'DOING_LOAD',
   'MOVE_TO_DROP_LOC',
   'DOING_DROP',
-  'COMPLETE_OF_DROP',
 ]);
-const loaded = (trip: State) => LOADED.has(trip.deliveryState);
-const dropped = (trip: State) => trip.deliveryState === 'COMPLETE_OF_DROP';
+const loaded = (trip: State) => !LOAD_PLANNED.has(trip.deliveryState);
+const dropped = (trip: State) => !DROP_PLANNED.has(trip.deliveryState);
 
 type Times = State & Pick<TripDetail, 'planLoadAt' | 'loadedAt' | 'planDropAt' | 'dropedAt'>;
 

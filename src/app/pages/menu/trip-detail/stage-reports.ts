@@ -1,0 +1,103 @@
+import { HB_LINE_BREAK } from 'harbel-common';
+import { PhotoKind, TripDetail } from '../../../services/api.models';
+import type { ApiService } from '../../../services/api.service';
+
+/** The four reports that carry an hour and a minute. */
+export type TimedReport = 'arrivedAtLoad' | 'startToDrop' | 'arrivedAtDrop' | 'completeTrip';
+
+type TimedEndpoint = keyof Pick<
+  ApiService,
+  | 'loadArrival'
+  | 'reLoadArrival'
+  | 'loadDeparture'
+  | 'reLoadDeparture'
+  | 'deliveryArrival'
+  | 'reDeliveryArrival'
+  | 'deliveryComplete'
+  | 'reDeliveryComplete'
+>;
+
+interface TimedRule {
+  /** The dialog's title, which is also the question's. */
+  title: string;
+  /** States in which the stage is not yet reported, so that its first endpoint is taken. */
+  firstIn: readonly string[];
+  first: TimedEndpoint;
+  again: TimedEndpoint;
+  /** Whether the driver is asked before the report is sent. */
+  asks: boolean;
+}
+
+export const TIMED_REPORTS: Record<TimedReport, TimedRule> = {
+  arrivedAtLoad: {
+    title: '상차지 도착보고',
+    firstIn: ['MOVE_TO_LOAD_LOC'],
+    first: 'loadArrival',
+    again: 'reLoadArrival',
+    asks: true,
+  },
+  startToDrop: {
+    title: '상차완료보고',
+    firstIn: ['DOING_LOAD'],
+    first: 'loadDeparture',
+    again: 'reLoadDeparture',
+    asks: false,
+  },
+  arrivedAtDrop: {
+    title: '하차지 도착보고',
+    // A trip left at "loading complete" is on its way to the drop site: its arrival is the
+    // first one, as the drop site's "도착" it shows promises.
+    firstIn: ['MOVE_TO_DROP_LOC', 'COMPLETE_OF_LOAD'],
+    first: 'deliveryArrival',
+    again: 'reDeliveryArrival',
+    asks: true,
+  },
+  completeTrip: {
+    title: '하차완료보고',
+    firstIn: ['DOING_DROP'],
+    first: 'deliveryComplete',
+    again: 'reDeliveryComplete',
+    asks: false,
+  },
+};
+
+/**
+ * The endpoint of a timed report, chosen by the state of the trip as last loaded: the first
+ * report of its stage, or its correction once the stage was reported.
+ */
+export function timedEndpoint(
+  report: TimedReport,
+  state: TripDetail['deliveryState'],
+): TimedEndpoint {
+  const rule = TIMED_REPORTS[report];
+  return rule.firstIn.includes(String(state)) ? rule.first : rule.again;
+}
+
+/** Which timed report a site's arrival or completion button starts. */
+export const ARRIVAL_REPORT: Record<PhotoKind, TimedReport> = {
+  load: 'arrivedAtLoad',
+  drop: 'arrivedAtDrop',
+};
+export const COMPLETE_REPORT: Record<PhotoKind, TimedReport> = {
+  load: 'startToDrop',
+  drop: 'completeTrip',
+};
+
+/** The start question, with the moment it was asked (which is not sent). */
+export function startQuestion(timeStamp: string): string {
+  return `${timeStamp}로${HB_LINE_BREAK}출발보고를 하시겠습니까?`;
+}
+
+/** The question before an arrival report, with the time the driver entered. */
+export function arrivalQuestion(hour: string, minute: string, title: string): string {
+  return `${hour}:${minute}로${HB_LINE_BREAK}${title}를 하시겠습니까?`;
+}
+
+export const TRAILER_CHANGE_TITLE = '트레일러 변경';
+export const TRAILER_CHANGE_QUESTION = '트레일러를 변경하시겠습니까?';
+export const START_TITLE = '출발보고';
+
+/** Said when an accepted start could not switch tracking on for want of a telephone number. */
+export const NO_TRACKING_TEL =
+  '출발보고는 접수되었지만 운전자 전화번호를 알 수 없어 위치 추적을 시작하지 못했습니다. ' +
+  '메뉴의 GPS 활성화로 다시 시도하거나 운영팀에 문의하세요.';

@@ -1,0 +1,608 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { LOCATION_BRIDGE, LocationBridge } from '../../../platform/location-bridge';
+import { SERVICE_FILES } from '../../../platform/service-files';
+import { DriverInfo, TripDetail, TripImage } from '../../../services/api.models';
+import { DataShareService } from '../../../services/data-share.service';
+import { httpError } from '../../../services/http-error';
+import { HybridHttpService } from '../../../services/hybrid-http.service';
+import { UiFeedbackService } from '../../../services/ui-feedback.service';
+import { provideBrowserTransport } from '../../../../testing/fake-native-http';
+import { fakeUiFeedback } from '../../../../testing/fake-ui-feedback';
+import type { TimePickResult } from '../../time-pick/clock-field';
+import type { TrailerPickResult } from '../../trailer-list/trailer-filter';
+import { NO_TRACKING_TEL } from './stage-reports';
+import { TripDetailPage } from './trip-detail.page';
+import { TripDialogs } from './trip-dialogs';
+
+const TEL = '010-2345-6789';
+
+const tripOf = (deliveryState: string, more: Partial<TripDetail> = {}): TripDetail => ({
+  no: 57,
+  deliveryReady: true,
+  deliveryState,
+  tractorVehicleType: 'TC',
+  tractorHeadNo: '경기12',
+  tractorTailNo: '가3456',
+  trailerId: null,
+  loadLocName: '평택 항만물류센터',
+  loadUserName: '',
+  loadUserTel: null,
+  loadAddress1: '경기도 평택시 포승읍 항만로 184',
+  loadAddress2: '3번 게이트 B동',
+  planLoadAt: '2026-12-23T07:30:00',
+  dropLocName: '이천 중부물류센터',
+  dropUserName: '한도크',
+  dropUserTel: '031-633-5678',
+  dropAddress1: '경기도 이천시 마장면 덕평로 154',
+  dropAddress2: 'A동 12번 도크',
+  planDropAt: '2026-12-23T15:00:00',
+  tripComments: null,
+  ...more,
+});
+
+const image = (id: number, type: string): TripImage => ({ id, type, oriName: `${type}_${id}.jpg` });
+
+interface Options {
+  trip?: TripDetail;
+  driver?: () => Promise<DriverInfo>;
+  images?: TripImage[];
+  post?: (path: string) => Promise<unknown>;
+  bridge?: boolean;
+  confirm?: boolean;
+  time?: TimePickResult | undefined;
+  trailer?: TrailerPickResult | undefined;
+}
+
+function setup(options: Options = {}) {
+  let trip = options.trip ?? tripOf('NONE');
+  const get = vi.fn(async (path: string): Promise<unknown> => {
+    if (path === '/api/trip/detail/57') return trip;
+    if (path === '/api/driver/info') return options.driver ? options.driver() : { tel: TEL };
+    if (path === '/api/trip/images/57') return options.images ?? [];
+    throw new Error(`unexpected GET ${path}`);
+  });
+  const post = vi.fn(async (path: string, _body?: object) =>
+    options.post ? options.post(path) : {},
+  );
+  const ui = fakeUiFeedback(options.confirm ?? true);
+  const calls: unknown[][] = [];
+  const bridge = {
+    registerVehicle: (...args: unknown[]) => void calls.push(['registerVehicle', ...args]),
+    startLocationService: (...args: unknown[]) =>
+      void calls.push(['startLocationService', ...args]),
+    stopLocationService: () => void calls.push(['stopLocationService']),
+  } satisfies Partial<LocationBridge>;
+  const dialogs = {
+    pickTime: vi.fn(async (_title: string) =>
+      'time' in options ? options.time : { confirmed: true, hour: '09', minute: '05' },
+    ),
+    pickTrailer: vi.fn(async () => options.trailer),
+    showImages: vi.fn(async (_images: TripImage[]) => undefined),
+  } satisfies { [K in keyof TripDialogs]: unknown };
+  const navigateByUrl = vi.fn(async (_url: string) => true);
+  TestBed.configureTestingModule({
+    imports: [TripDetailPage],
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: HybridHttpService, useValue: { get, post } },
+      provideBrowserTransport(),
+      { provide: SERVICE_FILES, useValue: { getText: vi.fn() } },
+      { provide: UiFeedbackService, useValue: ui },
+      { provide: Router, useValue: { navigateByUrl } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({ tripNo: '57' }) } },
+      },
+      { provide: LOCATION_BRIDGE, useValue: options.bridge ? bridge : null },
+    ],
+  });
+  TestBed.overrideComponent(TripDetailPage, {
+    set: { providers: [{ provide: TripDialogs, useValue: dialogs }] },
+  });
+  const relay = TestBed.inject(DataShareService);
+  const fixture = TestBed.createComponent(TripDetailPage);
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+  const settled = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+  };
+  const opened = async () => {
+    fixture.detectChanges();
+    await settled();
+  };
+  const button = (text: string, nth = 0) =>
+    [...element.querySelectorAll('ion-button, button')].filter(
+      (b) => b.textContent?.trim() === text,
+    )[nth] as HTMLElement | undefined;
+  const disabled = (text: string, nth = 0) =>
+    (button(text, nth) as HTMLIonButtonElement).disabled === true;
+  const tap = async (text: string, nth = 0) => {
+    button(text, nth)!.click();
+    await settled();
+  };
+  const detailLoads = () => get.mock.calls.filter(([path]) => path.startsWith('/api/trip/detail'));
+  return {
+    fixture,
+    page,
+    element,
+    get,
+    post,
+    ui,
+    calls,
+    dialogs,
+    relay,
+    navigateByUrl,
+    opened,
+    settled,
+    button,
+    disabled,
+    tap,
+    detailLoads,
+    setTrip: (next: TripDetail) => (trip = next),
+  };
+}
+
+describe('TripDetailPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 23, 14, 7, 3));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('the first load', () => {
+    it('asks for the trip, the driver and the photos together and shows them when all have ended', async () => {
+      let answerImages!: (images: TripImage[]) => void;
+      const t = setup();
+      t.get.mockImplementation(async (path: string) => {
+        if (path === '/api/trip/images/57')
+          return new Promise((resolve) => (answerImages = resolve));
+        if (path === '/api/driver/info') return { tel: TEL };
+        return tripOf('NONE');
+      });
+      await t.opened();
+      expect(t.get.mock.calls.map(([path]) => path)).toEqual([
+        '/api/trip/detail/57',
+        '/api/driver/info',
+        '/api/trip/images/57',
+      ]);
+      expect(t.ui.withLoading).toHaveBeenCalledOnce();
+      expect(t.element.textContent).not.toContain('배차내역');
+
+      answerImages([image(1, 'LOAD'), image(2, 'LOAD'), image(3, 'LOAD'), image(4, 'SIGN')]);
+      await t.settled();
+      // Only the template's own white space; the address keeps its no-break space.
+      const text = t.element.textContent!.replace(/[ \n]+/g, ' ');
+      for (const part of [
+        '배송상세',
+        '트레일러 연결',
+        '배차내역',
+        '상차지',
+        '평택 항만물류센터',
+        '정보없음 / 연락처없음',
+        '경기도 평택시 포승읍 항만로 184\u00a03번 게이트 B동',
+        '상차 예정시간',
+        '2026-12-23 07:30',
+        '상차 사진',
+        'LOAD_1.jpg 외 2 개',
+        '하차지',
+        '한도크 / 031-633-5678',
+        '하차 예정시간',
+        '2026-12-23 15:00',
+        '하차 사진',
+        '등록된 사진이 없습니다',
+        '특이사항',
+        '특이사항이 없습니다',
+      ]) {
+        expect(text).toContain(part);
+      }
+      expect(t.element.querySelector('.chooser')?.textContent).toContain('트레일러');
+      expect(t.disabled('조회', 0)).toBe(false);
+      expect(t.disabled('조회', 1)).toBe(true);
+    });
+
+    it('links the contact number to the dialler and the address to the map, texts unchanged', async () => {
+      const t = setup();
+      await t.opened();
+      const links = [...t.element.querySelectorAll('a')].map((a) => [
+        a.textContent?.trim(),
+        a.getAttribute('href'),
+      ]);
+      expect(links).toEqual([
+        [
+          '경기도 평택시 포승읍 항만로 184\u00a03번 게이트 B동',
+          'geo:0,0?q=' + encodeURIComponent('경기도 평택시 포승읍 항만로 184 3번 게이트 B동'),
+        ],
+        ['031-633-5678', 'tel:0316335678'],
+        [
+          '경기도 이천시 마장면 덕평로 154\u00a0A동 12번 도크',
+          'geo:0,0?q=' + encodeURIComponent('경기도 이천시 마장면 덕평로 154 A동 12번 도크'),
+        ],
+      ]);
+    });
+
+    it.each([
+      ['the trip', '/api/trip/detail/57'],
+      ['the photos', '/api/trip/images/57'],
+    ])(
+      'keeps the content hidden when %s fails, says why and offers the way back',
+      async (_, failing) => {
+        const refusal = httpError({ status: 404, body: '{"message":"운행을 찾을 수 없습니다."}' });
+        const t = setup();
+        const answer = t.get.getMockImplementation()!;
+        t.get.mockImplementation(async (path: string) => {
+          if (path === failing) throw refusal;
+          return answer(path);
+        });
+        await t.opened();
+        expect(t.ui.reportFailure).toHaveBeenCalledExactlyOnceWith(refusal);
+        expect(t.element.textContent).not.toContain('상차지');
+        await t.tap('배차내역으로 돌아가기');
+        expect(t.navigateByUrl).toHaveBeenCalledWith('/app/main');
+      },
+    );
+
+    it('shows the trip when only the driver record fails', async () => {
+      const t = setup({ driver: async () => Promise.reject(httpError({ status: 500 })) });
+      await t.opened();
+      expect(t.ui.reportFailure).not.toHaveBeenCalled();
+      expect(t.button('출발보고')).toBeDefined();
+    });
+  });
+
+  describe('the stage reports', () => {
+    type Trigger =
+      | 'start'
+      | 'reconnect'
+      | 'load arrival'
+      | 'load complete'
+      | 'drop arrival'
+      | 'drop complete'
+      | 'relay load'
+      | 'relay drop';
+    const press: Record<Trigger, [string, number] | string> = {
+      start: ['출발보고', 0],
+      reconnect: ['재연결', 0],
+      'load arrival': 'load',
+      'load complete': 'load',
+      'drop arrival': 'drop',
+      'drop complete': 'drop',
+      'relay load': 'load',
+      'relay drop': 'drop',
+    };
+    const startQuestion = ['출발보고', '2026-12-23 14:07:03로<br/>출발보고를 하시겠습니까?'];
+    const time = { tripNo: 57, hour: '09', minute: '05' };
+    const now = { tripNo: 57, hour: '14', minute: '07' };
+    const started = [
+      ['registerVehicle', '경기12가3456', TEL],
+      ['startLocationService', '57', TEL],
+    ];
+    const stopped = [['stopLocationService']];
+
+    async function trigger(t: ReturnType<typeof setup>, how: Trigger) {
+      const site = press[how];
+      if (how === 'start' || how === 'reconnect') return t.tap(...(site as [string, number]));
+      if (how.startsWith('relay')) {
+        t.relay.changeMessage(site as string);
+        return t.settled();
+      }
+      const page = t.page;
+      if (how.endsWith('arrival')) await page.showArrivalModal(site as 'load' | 'drop');
+      else await page.showCompleteModal(site as 'load' | 'drop');
+      await t.settled();
+    }
+
+    // state as last loaded, trigger, path, body, question (title, text), dialog title, tracking
+    it.each([
+      [
+        'NONE',
+        'start',
+        '/api/trip/start',
+        { tripNo: 57, trailerId: '' },
+        startQuestion,
+        null,
+        started,
+      ],
+      [
+        'MOVE_TO_LOAD_LOC',
+        'reconnect',
+        '/api/trip/reConnectTrailer',
+        { tripNo: 57, trailerId: '' },
+        ['트레일러 변경', '트레일러를 변경하시겠습니까?'],
+        null,
+        [],
+      ],
+      [
+        'MOVE_TO_LOAD_LOC',
+        'load arrival',
+        '/api/trip/arrivedAtLoad',
+        time,
+        ['상차지 도착보고', '09:05로<br/>상차지 도착보고를 하시겠습니까?'],
+        '상차지 도착보고',
+        [],
+      ],
+      [
+        'DOING_DROP',
+        'load arrival',
+        '/api/trip/reArrivedAtLoad',
+        time,
+        ['상차지 도착보고', '09:05로<br/>상차지 도착보고를 하시겠습니까?'],
+        '상차지 도착보고',
+        [],
+      ],
+      ['DOING_LOAD', 'load complete', '/api/trip/startToDrop', time, null, '상차완료보고', []],
+      [
+        'MOVE_TO_DROP_LOC',
+        'load complete',
+        '/api/trip/reStartToDrop',
+        time,
+        null,
+        '상차완료보고',
+        [],
+      ],
+      ['DOING_LOAD', 'relay load', '/api/trip/startToDrop', now, null, null, []],
+      ['COMPLETE_OF_DROP', 'relay load', '/api/trip/reStartToDrop', now, null, null, []],
+      [
+        'MOVE_TO_DROP_LOC',
+        'drop arrival',
+        '/api/trip/arrivedAtDrop',
+        time,
+        ['하차지 도착보고', '09:05로<br/>하차지 도착보고를 하시겠습니까?'],
+        '하차지 도착보고',
+        [],
+      ],
+      [
+        'COMPLETE_OF_LOAD',
+        'drop arrival',
+        '/api/trip/arrivedAtDrop',
+        time,
+        ['하차지 도착보고', '09:05로<br/>하차지 도착보고를 하시겠습니까?'],
+        '하차지 도착보고',
+        [],
+      ],
+      [
+        'COMPLETE_OF_DROP',
+        'drop arrival',
+        '/api/trip/reArrivedAtDrop',
+        time,
+        ['하차지 도착보고', '09:05로<br/>하차지 도착보고를 하시겠습니까?'],
+        '하차지 도착보고',
+        [],
+      ],
+      ['DOING_DROP', 'drop complete', '/api/trip/complete', time, null, '하차완료보고', stopped],
+      [
+        'COMPLETE_OF_DROP',
+        'drop complete',
+        '/api/trip/reComplete',
+        time,
+        null,
+        '하차완료보고',
+        stopped,
+      ],
+      ['DOING_DROP', 'relay drop', '/api/trip/complete', now, null, null, stopped],
+      ['COMPLETE_OF_DROP', 'relay drop', '/api/trip/reComplete', now, null, null, stopped],
+    ] as const)(
+      'in %s, %s sends %s',
+      async (state, how, path, body, question, dialog, tracking) => {
+        for (const shell of [false, true]) {
+          TestBed.resetTestingModule();
+          const t = setup({ trip: tripOf(state), bridge: shell });
+          await t.opened();
+          const loads = t.detailLoads().length;
+          await trigger(t, how);
+          expect(t.post.mock.calls).toEqual([[path, body]]);
+          if (question) expect(t.ui.confirm).toHaveBeenCalledExactlyOnceWith(...question);
+          else expect(t.ui.confirm).not.toHaveBeenCalled();
+          if (dialog) expect(t.dialogs.pickTime).toHaveBeenCalledExactlyOnceWith(dialog);
+          expect(t.calls).toEqual(shell ? tracking : []);
+          expect(t.detailLoads().length).toBe(loads + 1);
+          expect(t.ui.reportFailure).not.toHaveBeenCalled();
+        }
+      },
+    );
+
+    it.each(['start', 'reconnect', 'load arrival', 'drop arrival'] as const)(
+      '"취소" on the question of %s sends nothing',
+      async (how) => {
+        const state = how === 'start' ? 'NONE' : 'COMPLETE_OF_DROP';
+        const t = setup({ trip: tripOf(state), bridge: true, confirm: false });
+        await t.opened();
+        await trigger(t, how);
+        expect(t.ui.confirm).toHaveBeenCalledOnce();
+        expect([t.post.mock.calls, t.calls, t.detailLoads().length]).toEqual([[], [], 1]);
+      },
+    );
+
+    it.each([
+      ['"취소"', { confirmed: false, hour: '09', minute: '05' }],
+      ['a tap outside', undefined],
+    ])('a time entry closed by %s sends nothing', async (_, time) => {
+      const t = setup({ trip: tripOf('DOING_DROP'), time });
+      await t.opened();
+      await t.page.showCompleteModal('drop');
+      await t.page.showArrivalModal('drop');
+      expect(t.post).not.toHaveBeenCalled();
+      expect(t.ui.confirm).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        'refused by the service',
+        httpError({ status: 409, body: '{"message":"이미 접수되었습니다."}' }),
+      ],
+      ['failing otherwise', new Error('native client unavailable')],
+    ])(
+      'a report %s goes to the common error alert, with no tracking call and no reload',
+      async (_, failure) => {
+        for (const how of ['start', 'drop complete'] as const) {
+          TestBed.resetTestingModule();
+          const state = how === 'start' ? 'NONE' : 'DOING_DROP';
+          const t = setup({
+            trip: tripOf(state),
+            bridge: true,
+            post: async () => Promise.reject(failure),
+          });
+          await t.opened();
+          await trigger(t, how);
+          expect(t.ui.reportFailure).toHaveBeenCalledExactlyOnceWith(failure);
+          expect([t.calls, t.detailLoads().length]).toEqual([[], 1]);
+          expect(t.disabled(how === 'start' ? '출발보고' : '하차완료')).toBe(false);
+        }
+      },
+    );
+
+    describe('a start without the driver telephone number', () => {
+      it('sends the report, asks for the driver record again and tracks with the number it gives', async () => {
+        const driver = vi
+          .fn<() => Promise<DriverInfo>>()
+          .mockRejectedValueOnce(httpError({ status: 500 }))
+          .mockResolvedValueOnce({ tel: '010-1111-2222' });
+        const t = setup({ bridge: true, driver });
+        await t.opened();
+        await trigger(t, 'start');
+        expect(t.post).toHaveBeenCalledOnce();
+        expect(t.calls).toEqual([
+          ['registerVehicle', '경기12가3456', '010-1111-2222'],
+          ['startLocationService', '57', '010-1111-2222'],
+        ]);
+        expect(t.ui.showAlert).not.toHaveBeenCalled();
+      });
+
+      it('says that tracking could not start when the record still has none', async () => {
+        const t = setup({ bridge: true, driver: async () => ({ tel: '' }) });
+        await t.opened();
+        await trigger(t, 'start');
+        expect(t.post).toHaveBeenCalledOnce();
+        expect(t.calls).toEqual([]);
+        expect(t.ui.showAlert).toHaveBeenCalledExactlyOnceWith(NO_TRACKING_TEL);
+        expect(t.detailLoads()).toHaveLength(2);
+      });
+
+      it('asks for nothing more in a browser', async () => {
+        const t = setup({ driver: async () => ({}) });
+        await t.opened();
+        await trigger(t, 'start');
+        expect(t.get.mock.calls.filter(([path]) => path === '/api/driver/info')).toHaveLength(1);
+        expect(t.ui.showAlert).not.toHaveBeenCalled();
+      });
+    });
+
+    it('reloads the buttons from the service after a report, and lists each photo once', async () => {
+      const t = setup({ trip: tripOf('DOING_LOAD'), images: [image(1, 'LOAD')] });
+      await t.opened();
+      t.setTrip(tripOf('MOVE_TO_DROP_LOC'));
+      await trigger(t, 'load complete');
+      expect(t.button('상차완료')).toBeUndefined();
+      expect(t.button('재상차')).toBeDefined();
+      expect(t.disabled('도착')).toBe(false);
+      expect(t.page.loadImages()).toEqual([image(1, 'LOAD')]);
+    });
+
+    it('keeps what it shows when the reload fails, and says why', async () => {
+      const t = setup({ trip: tripOf('DOING_LOAD') });
+      await t.opened();
+      const failure = httpError({ status: 503 });
+      t.get.mockRejectedValue(failure);
+      await trigger(t, 'load complete');
+      expect(t.ui.reportFailure).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(t.button('상차완료')).toBeDefined();
+    });
+  });
+
+  describe('the relay', () => {
+    it('ignores a message left over from before the screen opened, and any other text', async () => {
+      const t = setup({ trip: tripOf('DOING_LOAD') });
+      t.relay.changeMessage('load');
+      await t.opened();
+      t.relay.changeMessage('default message');
+      t.relay.changeMessage('LOAD');
+      await t.settled();
+      expect(t.post).not.toHaveBeenCalled();
+    });
+
+    it('leaves the relay at the empty text once it has started the report', async () => {
+      const t = setup({ trip: tripOf('DOING_LOAD') });
+      await t.opened();
+      t.relay.changeMessage('load');
+      await t.settled();
+      const heard: string[] = [];
+      t.relay.currentMessage.subscribe((message) => heard.push(message)).unsubscribe();
+      expect(heard).toEqual(['']);
+      expect(t.post).toHaveBeenCalledOnce();
+    });
+
+    it('stops listening when the screen is destroyed', async () => {
+      const t = setup({ trip: tripOf('DOING_DROP'), bridge: true });
+      await t.opened();
+      t.fixture.destroy();
+      t.relay.changeMessage('drop');
+      await new Promise((resolve) => setTimeout(resolve));
+      expect([t.post.mock.calls, t.calls]).toEqual([[], []]);
+    });
+  });
+
+  describe('the trailer', () => {
+    const picked = {
+      confirmed: true,
+      trailerId: 3,
+      trailerHeadNo: '부산99',
+      trailerTailNo: '아2250',
+    };
+
+    it('shows the chosen trailer at once, sends nothing, and sends it with the start', async () => {
+      const t = setup({ trailer: picked });
+      await t.opened();
+      await t.tap('트레일러');
+      expect(t.element.querySelector('.chooser')?.textContent).toContain('부산99 아2250');
+      expect(t.post).not.toHaveBeenCalled();
+      await t.tap('출발보고');
+      expect(t.post).toHaveBeenCalledExactlyOnceWith('/api/trip/start', {
+        tripNo: 57,
+        trailerId: 3,
+      });
+    });
+
+    it.each([
+      ['"닫기"', { confirmed: false }],
+      ['the back key', undefined],
+    ])('keeps the previous trailer when the dialog is closed by %s', async (_, trailer) => {
+      const connected = { trailerId: 1, trailerHeadNo: '경기99', trailerTailNo: '바1024' };
+      const t = setup({ trip: tripOf('MOVE_TO_LOAD_LOC', connected), trailer });
+      await t.opened();
+      await t.tap('경기99 바1024');
+      expect(t.element.querySelector('.chooser')?.textContent).toContain('경기99 바1024');
+      await t.tap('재연결');
+      expect(t.post).toHaveBeenCalledExactlyOnceWith('/api/trip/reConnectTrailer', {
+        tripNo: 57,
+        trailerId: '',
+      });
+    });
+
+    it('offers no chooser for a trip without a trailer', async () => {
+      const t = setup({ trip: tripOf('NONE', { tractorVehicleType: null }) });
+      await t.opened();
+      expect(t.element.querySelector('.chooser')).toBeNull();
+    });
+  });
+
+  describe('the photos', () => {
+    it('opens the registration screen of each kind for this trip', async () => {
+      const t = setup({ trip: tripOf('DOING_DROP') });
+      await t.opened();
+      await t.tap('사진', 0);
+      await t.tap('사진', 1);
+      expect(t.navigateByUrl.mock.calls).toEqual([['/photo/load/57'], ['/photo/drop/57']]);
+    });
+
+    it('hands the viewer the photos of the kind asked for', async () => {
+      const images = [image(1, 'LOAD'), image(2, 'DROP'), image(3, 'LOAD')];
+      const t = setup({ trip: tripOf('COMPLETE_OF_DROP'), images });
+      await t.opened();
+      await t.tap('조회', 1);
+      await t.tap('조회', 0);
+      expect(t.dialogs.showImages.mock.calls).toEqual([[[images[1]]], [[images[0], images[2]]]]);
+    });
+  });
+});

@@ -1,0 +1,359 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
+import { skip } from 'rxjs';
+import { LOCATION_BRIDGE, LocationBridge } from '../../../platform/location-bridge';
+import { ApiService } from '../../../services/api.service';
+import {
+  DriverInfo,
+  PhotoKind,
+  TrailerConnectRequest,
+  TripDetail,
+  TripImage,
+  TripNo,
+} from '../../../services/api.models';
+import { DataShareService } from '../../../services/data-share.service';
+import { describeFailure } from '../../../services/http-error';
+import { UiFeedbackService } from '../../../services/ui-feedback.service';
+import { DateUtils } from '../../../utils/date-utils';
+import {
+  getDropText,
+  getDropTime,
+  getLoadText,
+  getLoadTime,
+  getOrderStatus,
+  getStartStatus,
+  showMinute,
+} from '../trip-state';
+import {
+  ARRIVAL_REPORT,
+  COMPLETE_REPORT,
+  NO_TRACKING_TEL,
+  START_TITLE,
+  TIMED_REPORTS,
+  TRAILER_CHANGE_QUESTION,
+  TRAILER_CHANGE_TITLE,
+  TimedReport,
+  arrivalQuestion,
+  startQuestion,
+  timedEndpoint,
+} from './stage-reports';
+import { TripDialogs } from './trip-dialogs';
+import {
+  mapHref,
+  photoSummary,
+  splitImages,
+  stageButtons,
+  telHref,
+  trailerLabel,
+  vehicleNumber,
+} from './trip-detail.rules';
+
+addIcons({ caretDown });
+
+export const DIALOG_FAILED = '화면을 열지 못했습니다. 네트워크 연결을 확인한 뒤 다시 시도하세요.';
+
+/** One trip with a button per stage of its delivery; the stage reports are sent from here. */
+@Component({
+  selector: 'app-trip-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+  ],
+  providers: [ModalController, TripDialogs],
+  templateUrl: './trip-detail.page.html',
+  styleUrl: './trip-detail.page.scss',
+})
+export class TripDetailPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly ui = inject(UiFeedbackService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly relay = inject(DataShareService);
+  private readonly dialogs = inject(TripDialogs);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The shell's tracking; null in a browser, where no tracking call is made. */
+  private readonly android: LocationBridge | null = inject(LOCATION_BRIDGE, { optional: true });
+
+  readonly tripDetail = signal<TripDetail | undefined>(undefined);
+  /** The trailer report in the making; a trailer chosen here goes with the next start or change. */
+  data: TrailerConnectRequest = { tripNo: '', trailerId: '' };
+  readonly driver = signal<DriverInfo | undefined>(undefined);
+  readonly loadImages = signal<TripImage[]>([]);
+  readonly dropImages = signal<TripImage[]>([]);
+  readonly hbInited = signal(false);
+  /** The first load failed: the content stays hidden and the way back is offered. */
+  readonly loadFailed = signal(false);
+
+  /** What the content shows once the first load has ended: the trip and its buttons. */
+  readonly shown = computed(() => {
+    const trip = this.tripDetail();
+    if (!this.hbInited() || !trip) return undefined;
+    const photos = { load: this.loadImages().length, drop: this.dropImages().length };
+    return { trip, b: stageButtons(trip, photos) };
+  });
+
+  readonly getOrderStatus = getOrderStatus;
+  readonly getStartStatus = getStartStatus;
+  readonly getLoadText = getLoadText;
+  readonly getDropText = getDropText;
+  readonly getTailer = trailerLabel;
+  readonly photoSummary = photoSummary;
+  readonly telHref = telHref;
+  readonly mapHref = mapHref;
+  readonly loadTime = (trip: TripDetail) => showMinute(getLoadTime(trip));
+  readonly dropTime = (trip: TripDetail) => showMinute(getDropTime(trip));
+
+  /** Counts trip and photo loads, so that a slow earlier answer never replaces a later one. */
+  private tripLoads = 0;
+  private imageLoads = 0;
+
+  ngOnInit(): void {
+    this.listen();
+    void this.hbInit(this.route.snapshot.paramMap.get('tripNo') ?? '');
+  }
+
+  /** The first load: the trip, the driver and the photos together, shown when all have ended. */
+  async hbInit(tripNo: TripNo): Promise<void> {
+    this.hbInited.set(false);
+    this.loadFailed.set(false);
+    const turn = ++this.tripLoads;
+    const outcome = await this.ui.withLoading(() =>
+      Promise.allSettled([
+        this.api.tripDetail(tripNo).then((trip) => turn === this.tripLoads && this.showTrip(trip)),
+        this.api.getDriverData().then((driver) => this.driver.set(driver)),
+        this.getImages(tripNo),
+      ]),
+    );
+    const [trip, driver, images] = outcome.ok ? outcome.value : [];
+    if (driver?.status === 'rejected') {
+      console.warn('The driver record could not be loaded:', describeFailure(driver.reason));
+    }
+    const failed = [trip, images].find((result) => result?.status === 'rejected');
+    if (failed?.status === 'rejected') {
+      console.warn('The trip could not be loaded:', describeFailure(failed.reason));
+      this.loadFailed.set(true);
+      await this.ui.reportFailure(failed.reason);
+      return;
+    }
+    this.hbInited.set(true);
+  }
+
+  /** The reload after a report: in the background, keeping what is shown until it answers. */
+  async loadTrip(tripNo: TripNo): Promise<void> {
+    const turn = ++this.tripLoads;
+    try {
+      const trip = await this.api.tripDetail(tripNo);
+      if (turn === this.tripLoads) this.showTrip(trip);
+      await this.getImages(tripNo);
+    } catch (failure) {
+      console.warn('The trip could not be reloaded:', describeFailure(failure));
+      await this.ui.reportFailure(failure);
+    }
+  }
+
+  async getImages(tripNo: TripNo): Promise<void> {
+    const turn = ++this.imageLoads;
+    const { load, drop } = splitImages(await this.api.getTripImages(tripNo));
+    if (turn !== this.imageLoads) return;
+    this.loadImages.set(load);
+    this.dropImages.set(drop);
+  }
+
+  backToList(): void {
+    void this.router.navigateByUrl('/app/main');
+  }
+
+  async showTrailerList(): Promise<void> {
+    const picked = await this.open(() => this.dialogs.pickTrailer());
+    if (picked?.confirmed !== true) return;
+    const trailerId = picked.trailerId ?? '';
+    this.data = { ...this.data, trailerId };
+    this.tripDetail.update(
+      (trip) =>
+        trip && {
+          ...trip,
+          trailerId,
+          trailerHeadNo: picked.trailerHeadNo,
+          trailerTailNo: picked.trailerTailNo,
+        },
+    );
+  }
+
+  showArrivalModal(type: PhotoKind): Promise<void> {
+    return this.askTime(ARRIVAL_REPORT[type]);
+  }
+
+  showCompleteModal(type: PhotoKind): Promise<void> {
+    return this.askTime(COMPLETE_REPORT[type]);
+  }
+
+  /** A question with "취소" and "확인"; true for "확인". */
+  confirmationAlert(message: string, header: string): Promise<boolean> {
+    return this.ui.confirm(header, message);
+  }
+
+  takePhoto(type: PhotoKind): void {
+    void this.router.navigateByUrl(`/photo/${type}/${this.data.tripNo}`);
+  }
+
+  async showImages(type: PhotoKind): Promise<void> {
+    const images = type === 'load' ? this.loadImages() : this.dropImages();
+    await this.open(() => this.dialogs.showImages(images));
+  }
+
+  async startTrip(): Promise<void> {
+    const trip = this.tripDetail();
+    if (!trip) return;
+    const vehicle = vehicleNumber(trip);
+    const tel = this.driver()?.tel;
+    if (!(await this.confirmationAlert(startQuestion(DateUtils.getTimeStamp()), START_TITLE))) {
+      return;
+    }
+    const body = { ...this.data };
+    const outcome = await this.ui.withLoading(() => this.api.startTrip(body));
+    if (!outcome.ok) return this.refused(outcome.error);
+    const bridge = this.android;
+    if (bridge && tel) track(bridge, vehicle, body.tripNo, tel);
+    void this.loadTrip(body.tripNo);
+    if (bridge && !tel) await this.trackWithFreshTel(bridge, vehicle, body.tripNo);
+  }
+
+  async reConnectTrailer(): Promise<void> {
+    if (!this.tripDetail()) return;
+    if (!(await this.confirmationAlert(TRAILER_CHANGE_QUESTION, TRAILER_CHANGE_TITLE))) return;
+    const body = { ...this.data };
+    const outcome = await this.ui.withLoading(() => this.api.reConnectTrailer(body));
+    if (!outcome.ok) return this.refused(outcome.error);
+    void this.loadTrip(body.tripNo);
+  }
+
+  arrivedAtLoad(hour: string, minute: string): Promise<void> {
+    return this.timedReport('arrivedAtLoad', hour, minute);
+  }
+
+  startToDrop(hour: string, minute: string): Promise<void> {
+    return this.timedReport('startToDrop', hour, minute);
+  }
+
+  arrivedAtDrop(hour: string, minute: string): Promise<void> {
+    return this.timedReport('arrivedAtDrop', hour, minute);
+  }
+
+  completeTrip(hour: string, minute: string): Promise<void> {
+    return this.timedReport('completeTrip', hour, minute);
+  }
+
+  private async timedReport(report: TimedReport, hour: string, minute: string): Promise<void> {
+    const rule = TIMED_REPORTS[report];
+    if (!this.tripDetail()) return;
+    if (rule.asks) {
+      const question = arrivalQuestion(hour, minute, rule.title);
+      if (!(await this.confirmationAlert(question, rule.title))) return;
+    }
+    // The record as last loaded, after any reload that answered while the question was open.
+    const trip = this.tripDetail()!;
+    const endpoint = timedEndpoint(report, trip.deliveryState);
+    const body = { tripNo: trip.no, hour, minute };
+    const outcome = await this.ui.withLoading(() => this.api[endpoint](body));
+    if (!outcome.ok) return this.refused(outcome.error);
+    if (report === 'completeTrip') this.android?.stopLocationService();
+    void this.loadTrip(trip.no);
+  }
+
+  private async askTime(report: TimedReport): Promise<void> {
+    const time = await this.open(() => this.dialogs.pickTime(TIMED_REPORTS[report].title));
+    if (time?.confirmed !== true) return;
+    await this.timedReport(report, time.hour, time.minute);
+  }
+
+  /**
+   * The photo screen tells of an upload through the relay. Only messages sent after this screen
+   * began to listen count: the relay replays its last one, which may be left over from a photo
+   * screen that no trip detail screen was listening to, and belongs to no trip.
+   */
+  private listen(): void {
+    this.relay.currentMessage
+      .pipe(skip(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((message) => this.heard(message));
+  }
+
+  private heard(message: string): void {
+    if (message !== 'load' && message !== 'drop') return;
+    const now = new Date();
+    const hour = DateUtils.leadingZeros(now.getHours(), 2);
+    const minute = DateUtils.leadingZeros(now.getMinutes(), 2);
+    void (message === 'load' ? this.startToDrop(hour, minute) : this.completeTrip(hour, minute));
+    this.relay.changeMessage('');
+  }
+
+  private showTrip(trip: TripDetail): void {
+    this.tripDetail.set(trip);
+    this.data = { ...this.data, tripNo: trip.no };
+  }
+
+  /**
+   * The start was accepted without a telephone number to track with: the driver record is asked
+   * for once more, and the driver is told when tracking still cannot start.
+   */
+  private async trackWithFreshTel(bridge: LocationBridge, vehicle: string, tripNo: TripNo) {
+    try {
+      const driver = await this.api.getDriverData();
+      this.driver.set(driver);
+      if (driver?.tel) {
+        track(bridge, vehicle, tripNo, driver.tel);
+        return;
+      }
+    } catch (failure) {
+      console.warn('The driver record could not be loaded:', describeFailure(failure));
+    }
+    await this.ui.showAlert(NO_TRACKING_TEL);
+  }
+
+  private async refused(failure: unknown): Promise<void> {
+    console.warn('A stage report was not accepted:', describeFailure(failure));
+    await this.ui.reportFailure(failure);
+  }
+
+  /** Opens a dialog; one whose code cannot be fetched says so instead of doing nothing. */
+  private async open<T>(dialog: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await dialog();
+    } catch (failure) {
+      console.warn('A dialog could not be opened:', describeFailure(failure));
+      await this.ui.showAlert(DIALOG_FAILED);
+      return undefined;
+    }
+  }
+}
+
+function track(bridge: LocationBridge, vehicle: string, tripNo: TripNo, tel: string): void {
+  bridge.registerVehicle(vehicle, tel);
+  bridge.startLocationService(String(tripNo), tel);
+}

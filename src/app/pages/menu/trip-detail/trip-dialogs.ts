@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TripImage } from '../../../services/api.models';
+import type { TimePickResult } from '../../time-pick/clock-field';
+import type { TrailerPickResult } from '../../trailer-list/trailer-filter';
+
+/**
+ * The dialogs the trip detail screen opens, each loaded when first opened. Each hands back what
+ * its own buttons gave, or nothing when it was closed another way (a tap outside, the back key).
+ */
+@Injectable()
+export class TripDialogs {
+  private readonly modals = inject(ModalController);
+
+  async pickTime(title: string): Promise<TimePickResult | undefined> {
+    const { TimePickPage } = await import('../../time-pick/time-pick.page');
+    const modal = await this.modals.create({
+      component: TimePickPage,
+      componentProps: { title },
+      cssClass: 'app-time-pick-modal',
+    });
+    // A small box over the trip, on phones too, where the toolkit's modals fill the screen.
+    modal.style.setProperty('--width', '80%');
+    modal.style.setProperty('--height', '35%');
+    modal.style.setProperty('--border-radius', '12px');
+    return this.answer<TimePickResult>(modal);
+  }
+
+  async pickTrailer(): Promise<TrailerPickResult | undefined> {
+    const { TrailerListPage } = await import('../../trailer-list/trailer-list.page');
+    const modal = await this.modals.create({
+      component: TrailerListPage,
+      cssClass: 'app-trailer-list-modal',
+    });
+    modal.style.setProperty('--width', '100%');
+    modal.style.setProperty('--height', '100%');
+    return this.answer<TrailerPickResult>(modal);
+  }
+
+  async showImages(images: TripImage[]): Promise<void> {
+    const { GalleryPage } = await import('../../gallery/gallery.page');
+    const modal = await this.modals.create({ component: GalleryPage, componentProps: { images } });
+    await this.answer(modal);
+  }
+
+  private async answer<T>(modal: HTMLIonModalElement): Promise<T | undefined> {
+    await modal.present();
+    const { data } = await modal.onWillDismiss<T>();
+    return data ?? undefined;
+  }
+}
