@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +16,7 @@ import { NATIVE_HTTP } from '../platform/native-http';
 import { PROTECTED_STORE } from '../platform/protected-store';
 import { BaseUrlServiceService } from '../services/base-url-service.service';
 import { UiFeedbackService } from '../services/ui-feedback.service';
+import { loginFailureText } from './login-failure';
 
 /** The key of the auto-login marker in the protected storage. */
 export const SESSION_KEY = 'session';
@@ -37,7 +39,7 @@ const REMEMBER_ME = 'rememberMe';
     IonButton,
   ],
 })
-export class LoginComponent implements OnInit {
+export class LoginComponent implements OnInit, ViewWillEnter {
   private readonly users = inject(UserLoginService);
   private readonly router = inject(Router);
   private readonly store = inject(PROTECTED_STORE);
@@ -46,10 +48,19 @@ export class LoginComponent implements OnInit {
   private readonly ui = inject(UiFeedbackService);
 
   readonly operationsTel = environment.operationsTel;
-  readonly form = signal<LoginRequest>({ loginId: '', loginPw: '', rememberMe: false });
+  /** The help text dials the number when tapped; a dial address holds digits and "+" only. */
+  readonly telLink = `tel:${environment.operationsTel.replace(/[^\d+]/g, '')}`;
+  readonly form = signal<LoginRequest>(emptyForm());
+  /** True while a tap on "로그인" is being handled, so that a second tap sends nothing. */
+  private busy = false;
 
   ngOnInit(): void {
     void this.readToken();
+  }
+
+  // The screen is kept and shown again after a logout: it never offers the last driver's entries.
+  ionViewWillEnter(): void {
+    this.form.set(emptyForm());
   }
 
   update<K extends keyof LoginRequest>(field: K, value: LoginRequest[K]): void {
@@ -63,6 +74,16 @@ export class LoginComponent implements OnInit {
   }
 
   async processLogin(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.signIn();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
     const request = this.form();
     if (!request.loginId) return this.ui.showAlert('아이디를 입력하세요');
     if (!request.loginPw) return this.ui.showAlert('비밀번호를 입력하세요');
@@ -80,7 +101,7 @@ export class LoginComponent implements OnInit {
       return;
     }
     this.update('loginPw', '');
-    await this.ui.showAlert('아이디 또는 비밀번호를 확인하세요.');
+    await this.ui.showAlert(loginFailureText(outcome.error));
   }
 
   /** Keeps the native cookie text as the auto-login marker; a browser has no store to read. */
@@ -88,4 +109,8 @@ export class LoginComponent implements OnInit {
     const cookies = await this.native.cookieText(this.baseUrl.getBaseUrl());
     if (cookies !== null) await this.store.set(SESSION_KEY, cookies);
   }
+}
+
+function emptyForm(): LoginRequest {
+  return { loginId: '', loginPw: '', rememberMe: false };
 }
