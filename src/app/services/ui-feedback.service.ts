@@ -1,7 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { alertController, loadingController } from '@ionic/core/components';
 import { HbHttpUtils } from 'harbel-common';
+import { SessionEndService } from '../core/config/session-end.service';
 import { HttpError, describeFailure } from './http-error';
 
 export const LOADING_TEXT = '잠시만 기다리세요...';
@@ -48,6 +49,8 @@ export function resetOverlaysForTests(): void {
  */
 @Injectable({ providedIn: 'root' })
 export class UiFeedbackService {
+  private readonly sessions = inject(SessionEndService);
+
   /**
    * Runs foreground work under the loading indicator, dismissed however the work ends, and
    * hands back how it ended; it never rejects. Without an indicator the work still runs.
@@ -104,14 +107,22 @@ export class UiFeedbackService {
 
   /**
    * The common failure pattern: the service's reason for an `HttpError` in the web view's
-   * message box, else the failure's own text. Resolves once the box has closed.
+   * message box, else the failure's own text. Resolves once the box has closed; a session that
+   * the service has ended then takes the driver to the login screen.
    */
   async reportFailure(failure: unknown): Promise<void> {
-    if (failure instanceof HttpError) {
-      HbHttpUtils.alertErrorHandler(failure);
-      return;
-    }
-    window.alert(HbHttpUtils.plainText(failureText(failure)));
+    if (failure instanceof HttpError) HbHttpUtils.alertErrorHandler(failure);
+    else window.alert(HbHttpUtils.plainText(failureText(failure)));
+    await this.sessions.afterReported(failure);
+  }
+
+  /**
+   * A failure told as a notice (`failureText` in an alert without buttons); resolves once it has
+   * closed, with the same end of a session as `reportFailure`.
+   */
+  async noticeFailure(failure: unknown): Promise<void> {
+    await this.showNotice(failureText(failure));
+    await this.sessions.afterReported(failure);
   }
 
   private async createLoading(): Promise<HTMLIonLoadingElement | null> {

@@ -13,7 +13,7 @@ import { NATIVE_HTTP } from '../../../platform/native-http';
 import { ApiService } from '../../../services/api.service';
 import { TripNo, TripSummary } from '../../../services/api.models';
 import { describeFailure } from '../../../services/http-error';
-import { UiFeedbackService, failureText } from '../../../services/ui-feedback.service';
+import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { DatePickerComponent } from '../../../shared/date-picker/date-picker.component';
 import { DateUtils } from '../../../utils/date-utils';
 import { getBtnColor, getStatus, showDay } from '../trip-state';
@@ -88,7 +88,7 @@ export class MainPage implements ViewWillEnter {
     }
     if (outcome.ok) return;
     console.warn('The trip list could not be loaded:', describeFailure(outcome.error));
-    await this.ui.showNotice(failureText(outcome.error));
+    await this.ui.noticeFailure(outcome.error);
   }
 
   tripDetail(tripNo: TripNo): void {
