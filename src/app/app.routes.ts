@@ -1,8 +1,22 @@
+import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { HbAuthChildGuard } from 'harbel-common';
-import { Error403Component } from './error/error403.component';
-import { Error404Component } from './error/error404.component';
-import { LoginComponent } from './login/login.component';
+
+// The login screen's code is fetched as the app starts, side by side with the framework's own
+// start-up, so that the first bundle holds only the frame; a failed fetch is tried again on the
+// next navigation.
+let loginScreen: Promise<Type<unknown>> | undefined;
+function loadLoginScreen(): Promise<Type<unknown>> {
+  loginScreen ??= import('./login/login.component').then(
+    (m) => m.LoginComponent,
+    (failure: unknown) => {
+      loginScreen = undefined;
+      throw failure;
+    },
+  );
+  return loginScreen;
+}
+loadLoginScreen().catch(() => undefined);
 
 /** Every in-app address. There is deliberately no catch-all route. */
 export const routes: Routes = [
@@ -12,7 +26,7 @@ export const routes: Routes = [
     canActivateChild: [HbAuthChildGuard],
     children: [
       { path: '', redirectTo: 'login', pathMatch: 'full' },
-      { path: 'login', component: LoginComponent },
+      { path: 'login', loadComponent: loadLoginScreen },
       {
         path: 'app',
         loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.menuRoutes),
@@ -26,8 +40,14 @@ export const routes: Routes = [
   {
     path: 'error',
     children: [
-      { path: '403', component: Error403Component },
-      { path: '404', component: Error404Component },
+      {
+        path: '403',
+        loadComponent: () => import('./error/error403.component').then((m) => m.Error403Component),
+      },
+      {
+        path: '404',
+        loadComponent: () => import('./error/error404.component').then((m) => m.Error404Component),
+      },
     ],
   },
 ];
