@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { alertController, loadingController } from '@ionic/core/components';
 import { HbHttpUtils } from 'harbel-common';
@@ -49,7 +49,7 @@ export function resetOverlaysForTests(): void {
  */
 @Injectable({ providedIn: 'root' })
 export class UiFeedbackService {
-  private readonly sessions = inject(SessionEndService);
+  private readonly injector = inject(Injector);
 
   /**
    * Runs foreground work under the loading indicator, dismissed however the work ends, and
@@ -113,7 +113,7 @@ export class UiFeedbackService {
   async reportFailure(failure: unknown): Promise<void> {
     if (failure instanceof HttpError) HbHttpUtils.alertErrorHandler(failure);
     else window.alert(HbHttpUtils.plainText(failureText(failure)));
-    await this.sessions.afterReported(failure);
+    await this.afterReported(failure);
   }
 
   /**
@@ -122,7 +122,13 @@ export class UiFeedbackService {
    */
   async noticeFailure(failure: unknown): Promise<void> {
     await this.showNotice(failureText(failure));
-    await this.sessions.afterReported(failure);
+    await this.afterReported(failure);
+  }
+
+  // Only a 401 can end the session; the session's keeper is looked up then, not at start.
+  private async afterReported(failure: unknown): Promise<void> {
+    if (failure instanceof HttpError && failure.status === 401)
+      await this.injector.get(SessionEndService).afterReported(failure);
   }
 
   private async createLoading(): Promise<HTMLIonLoadingElement | null> {
