@@ -1,6 +1,6 @@
-// Child processes that stop with their parent. Each child leads its own process group, so that
-// a stop reaches what it started in turn (the build's workers, the service under tsx) and a
-// terminal's Ctrl-C reaches the children through this process alone.
+// Child processes that stop with their parent. They stay in this process's group, so that a
+// stop sent to the whole group (a terminal's Ctrl-C, a test runner ending its server) reaches
+// them directly; a stop sent to this process alone is passed on.
 import { spawn } from 'node:child_process';
 
 const running = new Set();
@@ -8,21 +8,13 @@ let stoppedBy = null;
 
 function stopAll(signal) {
   stoppedBy = signal;
-  for (const child of running) signalGroup(child, signal);
+  for (const child of running) child.kill(signal);
   // A child that does not end within a few seconds is ended by force.
   setTimeout(() => {
-    for (const child of running) signalGroup(child, 'SIGKILL');
+    for (const child of running) child.kill('SIGKILL');
     process.exit(1);
   }, 5000).unref();
   if (running.size === 0) process.exit(0);
-}
-
-function signalGroup(child, signal) {
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // The group has already ended.
-  }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(signal));
@@ -40,7 +32,7 @@ setInterval(() => {
  */
 export function run(command, args, options = {}) {
   if (stoppedBy) return Promise.resolve(1);
-  const child = spawn(command, args, { stdio: 'inherit', ...options, detached: true });
+  const child = spawn(command, args, { stdio: 'inherit', ...options });
   running.add(child);
   return new Promise((resolve) => {
     const ended = (code) => {
