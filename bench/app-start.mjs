@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { serveFolder } from './static-server.mjs';
 
-const RUNS = 9;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -213,20 +213,28 @@ async function timeToLogin(browser, url) {
   });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__loginVisibleAt !== undefined);
-  const ms = await page.evaluate(() => window.__loginVisibleAt);
+  const [ms, fetched] = await page.evaluate(() => [
+    window.__loginVisibleAt,
+    performance
+      .getEntriesByType('resource')
+      .filter((r) => r.responseEnd <= window.__loginVisibleAt && /\.(js|css)$/.test(r.name))
+      .map((r) => new URL(r.name).pathname.slice(1)),
+  ]);
   await context.close();
-  return ms;
+  return { ms, fetched };
 }
 
 // Alternating the apps keeps a change in the machine's load from favouring any of them.
 async function timesToLogin(browser, urls) {
   const times = urls.map(() => []);
-  // One unmeasured load each, so none pays alone for a cold browser cache.
-  for (const url of urls) await timeToLogin(browser, url);
+  // One unmeasured load each, so none pays alone for a cold browser cache; it also tells which
+  // files the page had fetched by the time the login was visible.
+  const fetched = [];
+  for (const url of urls) fetched.push((await timeToLogin(browser, url)).fetched);
   for (let i = 0; i < RUNS; i++) {
-    for (const [k, url] of urls.entries()) times[k].push(await timeToLogin(browser, url));
+    for (const [k, url] of urls.entries()) times[k].push((await timeToLogin(browser, url)).ms);
   }
-  return times.map(median);
+  return { ms: times.map(median), fetched };
 }
 
 export async function appStart() {
@@ -242,9 +250,17 @@ export async function appStart() {
     args: chromiumArgs,
   });
   try {
-    const [appMs, loginMs, blankMs] = await timesToLogin(
+    const timed = await timesToLogin(
       browser,
       servers.map((s) => `${s.url}/`),
+    );
+    const [appMs, loginMs, blankMs] = timed.ms;
+    // The initial files plus those fetched on demand before the login was visible.
+    const [appSeen, loginSeen, blankSeen] = timed.fetched.map((files, k) =>
+      files.reduce(
+        (sum, name) => sum + gzipSync(readFileSync(join(dists[k], name)), { level: 9 }).length,
+        0,
+      ),
     );
     const ratio = (a, b) => (a / b).toFixed(2);
     const rows = [
@@ -266,6 +282,15 @@ export async function appStart() {
         `${kb(blank[part].gzip)} / ${kb(blank[part].raw)}`,
         ratio(app[part].gzip, blank[part].gzip),
       ]),
+      [
+        'JS + CSS files fetched before the login is visible (gzip)',
+        kb(appSeen),
+        kb(loginSeen),
+        ratio(appSeen, loginSeen),
+        '',
+        kb(blankSeen),
+        ratio(appSeen, blankSeen),
+      ],
       [
         'lazy chunks',
         `${app.lazyCount} files, ${kb(app.lazyRaw)}`,
