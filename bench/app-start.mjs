@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { serveFolder } from './static-server.mjs';
+import { median } from './stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // Initial files are the page's entry scripts and everything they import statically, its style
 // sheets and the styles inlined in index.html.

@@ -6,10 +6,10 @@ import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { serveFolder } from './static-server.mjs';
+import { median } from './stats.mjs';
 
 const RUNS = 5;
 const TRIPS = 200;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n) => `${n.toFixed(0)} ms`;
 
 const STATES = [

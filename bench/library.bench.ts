@@ -2,9 +2,9 @@
  * Timings of the shared library's list algorithms at 1k and 10k elements, with the ratio
  * 10k/1k; near-linear code stays at about 10. Run with `npx tsx bench/library.bench.ts`.
  */
-import { HbArrayDiffers } from '../hb_module/harbel-common/src/lib/hb-common/utils/hb-array/hb-array-differs';
-import { HbTreeUtils } from '../hb_module/harbel-common/src/lib/hb-common/utils/hb-tree-utils';
-import { hbSimpleSearch } from '../hb_module/harbel-common/src/lib/hb-common/pipes/hb-simple-search';
+// The framework's packages ship partly compiled; outside a build they need the compiler to load.
+import '@angular/compiler';
+import { HbArrayDiffers, HbSimpleSearchPipe, HbTreeUtils } from 'harbel-common';
 
 const SIZES = [1_000, 10_000] as const;
 const RUNS = 15;
@@ -92,6 +92,8 @@ function time(run: () => unknown): number {
   return Math.min(...samples);
 }
 
+const search = new HbSimpleSearchPipe();
+
 const cases: [string, string, (n: number) => () => unknown][] = [
   [
     'getResult',
@@ -126,7 +128,7 @@ const cases: [string, string, (n: number) => () => unknown][] = [
     (n) =>
       (
         (list) => () =>
-          hbSimpleSearch(list, 'SITE 4')
+          search.transform(list, 'SITE 4')
       )(nestedRows(n)),
   ],
 ];

@@ -7,6 +7,7 @@ const benches = [
   ['dispatch list', 'node', ['bench/dispatch-list.bench.mjs']],
   ['shared library', 'node', ['--expose-gc', '--import', 'tsx', 'bench/library.bench.ts']],
   ['stand-in upload', 'node', ['bench/server-upload.mjs']],
+  ['stand-in under load', 'node', ['bench/server-load.mjs']],
 ];
 
 const sections = [

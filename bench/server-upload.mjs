@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { median } from './stats.mjs';
 
 // Memory figures mean little with the garbage of building the body still around: run again
 // with a collector that can be called before measuring.
@@ -24,9 +25,8 @@ const RUNS = 3;
 const TRIP_LOADING = 1006;
 
 const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** A valid JPEG frame (start and end markers around an APP0 header) filled to size with varied bytes. */
+/** A JPEG as the service checks it (start marker, APP0, frame header, end marker) filled to size with varied bytes. */
 function syntheticJpeg(size, seed) {
   const bytes = Buffer.alloc(size);
   let x = seed * 2654435761;
@@ -35,12 +35,20 @@ function syntheticJpeg(size, seed) {
     bytes[i] = (x >>> 16) & 0xfe; // never 0xff, so no stray markers inside the filler
   }
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]).copy(bytes, 0);
+  // The frame header right after the 16-byte APP0 segment: 8-bit, 16×16, one component.
+  Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x10, 0x00, 0x10, 0x01, 0x01, 0x11, 0x00]).copy(
+    bytes,
+    20,
+  );
   bytes[size - 2] = 0xff;
   bytes[size - 1] = 0xd9;
   return bytes;
 }
 
-const app = await buildServer({ store: await createSeededStore(new Date()) });
+const store = await createSeededStore(new Date());
+// The same upload is repeated to one trip; limits that leave room for every run.
+const roomy = { count: 1000, bytes: 1024 ** 3 };
+const app = await buildServer({ store, photoLimits: { perTrip: roomy, perDriver: roomy } });
 let serverMs = 0;
 app.addHook('onResponse', async (request, reply) => {
   if (request.url.endsWith('/uploadImage')) serverMs = reply.elapsedTime;
@@ -100,6 +108,7 @@ const runs = [first];
 for (let i = 0; i < RUNS; i++) runs.push(await upload());
 const warm = runs.slice(1);
 await app.close();
+await store.close();
 
 const ok = runs.every((r) => r.status === 200 && r.stored === PHOTOS);
 console.log(

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './config';
-import { signIn, startService } from './testing/harness';
+import { password, signIn, startService } from './testing/harness';
+import { CONTENT_SECURITY_POLICY } from './web/security-headers';
 
 describe("Fastify's own failures", () => {
   it.each([
@@ -13,6 +14,13 @@ describe("Fastify's own failures", () => {
       'a form body',
       { 'content-type': 'application/x-www-form-urlencoded' },
       'tripNo=1001',
+      415,
+      'JSON',
+    ],
+    [
+      'a JSON text sent as text/plain',
+      { 'content-type': 'text/plain' },
+      '{"tripNo":1001}',
       415,
       'JSON',
     ],
@@ -60,6 +68,21 @@ describe("Fastify's own failures", () => {
     expect(answer.json()).toEqual({ message: '요청한 주소를 찾을 수 없습니다.' });
   });
 
+  it('drops body fields it does not know instead of refusing them', async () => {
+    const { app } = await startService();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/account/login',
+      payload: {
+        loginId: 'driver01',
+        loginPw: password('driver01'),
+        rememberMe: false,
+        device: 'x',
+      },
+    });
+    expect(answer.statusCode).toBe(200);
+  });
+
   it('keeps service answers out of caches', async () => {
     const { app } = await startService();
     const answer = await app.inject({ method: 'GET', url: '/api/account/loginData' });
@@ -72,8 +95,59 @@ describe('serving the app build', () => {
     const dir = mkdtempSync(join(tmpdir(), 'app-build-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'main-ABC123.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'chunk-5E6PMLJG.js'), 'export const x = 1;\n'.repeat(200));
+    writeFileSync(join(dir, 'styles-FOU3Y6UM.css'), 'body { margin: 0 }\n'.repeat(200));
+    writeFileSync(join(dir, 'favicon.ico'), 'icon');
     return dir;
   };
+
+  it.each([
+    ['/chunk-5E6PMLJG.js', 'public, max-age=31536000, immutable'],
+    ['/styles-FOU3Y6UM.css', 'public, max-age=31536000, immutable'],
+    ['/favicon.ico', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/app/main', 'no-cache'],
+  ])('lets %s be cached as %s', async (url, cacheControl) => {
+    const { app } = await startService({ staticDir: build() });
+    const answer = await app.inject({ url, headers: { accept: 'text/html,*/*' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br, gzip'],
+    ['gzip', 'gzip, deflate'],
+  ])('sends the build compressed with %s when the browser takes it', async (encoding, accepts) => {
+    const { app } = await startService({ staticDir: build() });
+    const answer = await app.inject({
+      url: '/chunk-5E6PMLJG.js',
+      headers: { 'accept-encoding': accepts },
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.rawPayload.length).toBeLessThan(4000 / 4);
+  });
+
+  it('puts the page and every answer under the security headers', async () => {
+    const { app } = await startService({ staticDir: build() });
+    for (const url of ['/login', '/api/account/loginData']) {
+      const answer = await app.inject({ url, headers: { accept: 'text/html' } });
+      expect(answer.headers).toMatchObject({
+        'content-security-policy': CONTENT_SECURITY_POLICY,
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+    }
+    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self';");
+    expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
+  });
+
+  it('refuses a file path it will not open without speaking of driver roles', async () => {
+    const { app } = await startService({ staticDir: build() });
+    const answer = await app.inject({ url: '/%00', headers: { accept: '*/*' } });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toEqual({ message: '이 주소에는 접근할 수 없습니다.' });
+  });
 
   it.each(['/', '/login', '/app/main', '/app/trip-detail/1001', '/photo/load/1001'])(
     'answers the page %s with index.html',

@@ -1,6 +1,7 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
-import { driverGate, installSessionLookup, isServicePath } from './account/auth';
+import { installSessionLookup } from './account/auth';
 import { accountRoutes } from './account/routes';
 import {
   DEFAULT_SESSION_SETTINGS,
@@ -10,7 +11,10 @@ import {
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from './account/throttle';
 import type { Context } from './context';
 import { driverRoutes } from './driver/routes';
+import { driverScope } from './driver/scope';
 import { MESSAGES, ServiceError } from './errors';
+import { isServicePath } from './paths';
+import { DEFAULT_PHOTO_LIMITS, type PhotoLimits } from './photos/limits';
 import { photoRoutes } from './photos/routes';
 import type { DriverStore } from './store/store';
 import { systemClock, type Clock } from './time';
@@ -18,6 +22,7 @@ import { tripRoutes } from './trips/routes';
 import { vehicleRoutes } from './vehicles/routes';
 import { installRequestLog } from './testing/request-log';
 import { hasAppBuild, sendAppPage, serveAppBuild, wantsAppPage } from './web/app-shell';
+import { installSecurityHeaders } from './web/security-headers';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -35,6 +40,7 @@ export interface ServerOptions {
   staticDir?: string | null;
   now?: Clock;
   loginThrottle?: Partial<ThrottleSettings>;
+  photoLimits?: Partial<PhotoLimits>;
   sessions?: Partial<SessionSettings>;
   /** Largest photo upload in bytes; every other request is held to 1 MiB. */
   uploadBodyLimit?: number;
@@ -55,8 +61,14 @@ const STATUS_MESSAGES: Record<number, string> = {
 };
 
 /** The status and Korean sentence for any failure, Fastify's own included. */
-function describe(error: FastifyError): { status: number; message: string; field?: string } {
+function describe(
+  error: FastifyError,
+  url: string,
+): { status: number; message: string; field?: string } {
   if (error instanceof ServiceError) return { status: error.statusCode, message: error.message };
+  // Outside the service a 403 is a file path the static server will not open, not a role.
+  if (error.statusCode === 403 && !isServicePath(url))
+    return { status: 403, message: MESSAGES.pathForbidden };
   if (error.validation) {
     const first = error.validation[0];
     const missing = first?.params?.['missingProperty'];
@@ -88,7 +100,11 @@ export async function buildServer(options: ServerOptions) {
     ajv: { customOptions: { coerceTypes: false } },
   });
 
+  // Only JSON bodies: Fastify would otherwise take text/plain and fail it later as a bad body.
+  app.removeContentTypeParser('text/plain');
   await app.register(fastifyCookie);
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  installSecurityHeaders(app);
   const sessions = new SessionRegistry(
     { ...DEFAULT_SESSION_SETTINGS, ...options.sessions },
     millis,
@@ -96,10 +112,11 @@ export async function buildServer(options: ServerOptions) {
   const ctx: Context = {
     store: options.store,
     sessions,
-    throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis),
+    loginThrottle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis),
+    passwordThrottle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis),
     now,
     uploadBodyLimit: options.uploadBodyLimit ?? DEFAULT_UPLOAD_LIMIT,
-    requireDriver: driverGate(options.store),
+    photoLimits: { ...DEFAULT_PHOTO_LIMITS, ...options.photoLimits },
   };
   installSessionLookup(app, sessions, options.store);
   if (options.recordRequests) installRequestLog(app);
@@ -112,7 +129,7 @@ export async function buildServer(options: ServerOptions) {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message, field } = describe(error);
+    const { status, message, field } = describe(error, request.url);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const body: { message: string; field?: string; error?: { errorMessage: string } } = { message };
     if (field) body.field = field;
@@ -128,9 +145,13 @@ export async function buildServer(options: ServerOptions) {
   });
 
   await app.register(accountRoutes(ctx));
-  await app.register(tripRoutes(ctx));
-  await app.register(vehicleRoutes(ctx));
-  await app.register(driverRoutes(ctx));
-  await app.register(photoRoutes(ctx));
+  await app.register(
+    driverScope(ctx, async (drivers) => {
+      await drivers.register(tripRoutes(ctx));
+      await drivers.register(vehicleRoutes(ctx));
+      await drivers.register(driverRoutes(ctx));
+      await drivers.register(photoRoutes(ctx));
+    }),
+  );
   return app;
 }

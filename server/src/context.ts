@@ -1,17 +1,18 @@
-import type { FastifyRequest } from 'fastify';
 import type { LoginThrottle } from './account/throttle';
 import type { SessionRegistry } from './account/sessions';
+import type { PhotoLimits } from './photos/limits';
 import type { DriverStore } from './store/store';
-import type { UserRecord } from './store/records';
 import type { Clock } from './time';
 
 /** What every resource module is given when it is registered. */
 export interface Context {
   store: DriverStore;
   sessions: SessionRegistry;
-  throttle: LoginThrottle;
+  /** Failed logins, by login id. */
+  loginThrottle: LoginThrottle;
+  /** Failed current-password checks of the password change, by user; apart from the logins. */
+  passwordThrottle: LoginThrottle;
   now: Clock;
   uploadBodyLimit: number;
-  /** The signed-in driver of the request; refuses anonymous (401) and non-driver (403) users. */
-  requireDriver(request: FastifyRequest): Promise<UserRecord>;
+  photoLimits: PhotoLimits;
 }

@@ -22,6 +22,7 @@ export const MESSAGES = {
   tripNotFound: '운행 정보를 찾을 수 없습니다.',
   photoNotFound: '사진을 찾을 수 없습니다.',
   routeNotFound: '요청한 주소를 찾을 수 없습니다.',
+  pathForbidden: '이 주소에는 접근할 수 없습니다.',
   invalidInput: '입력값이 올바르지 않습니다.',
   invalidJson: '요청 내용을 읽을 수 없습니다. JSON 형식으로 보내세요.',
   unsupportedMediaType: 'JSON 형식(application/json)으로만 보낼 수 있습니다.',

@@ -31,8 +31,9 @@ async function main() {
     }
   }
 
+  const store = await createSeededStore(new Date(), users);
   const app = await buildServer({
-    store: await createSeededStore(new Date(), users),
+    store,
     staticDir: settings.staticDir,
     uploadBodyLimit: settings.uploadBodyLimit,
     trustProxy: settings.trustProxy,
@@ -44,7 +45,12 @@ async function main() {
     recordRequests: settings.recordRequests,
   });
 
-  const close = () => void app.close().then(() => process.exit(0));
+  // The photo files live in a temporary folder that goes with the process.
+  const close = () =>
+    void app
+      .close()
+      .then(() => store.close())
+      .then(() => process.exit(0));
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
 

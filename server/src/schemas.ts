@@ -1,6 +1,9 @@
+import { DELIVERY_STATES } from './store/records';
+
 /**
  * JSON schemas of every request and answer, written once: Fastify validates requests against
  * them and serialises answers through them, so a field not listed here never leaves the service.
+ * The routes' request and reply types are derived from them, so a schema and its type cannot drift.
  */
 
 const nullableText = { type: ['string', 'null'] } as const;
@@ -26,12 +29,6 @@ export const tripNoParams = {
   properties: { tripNo: idText },
 } as const;
 
-export interface LoginRequest {
-  loginId: string;
-  loginPw: string;
-  rememberMe: boolean;
-}
-
 export const loginRequest = {
   type: 'object',
   required: ['loginId', 'loginPw'],
@@ -42,11 +39,6 @@ export const loginRequest = {
     rememberMe: { type: 'boolean', default: false },
   },
 } as const;
-
-export interface TrailerConnectRequest {
-  tripNo: number | string;
-  trailerId?: number | string | null;
-}
 
 export const trailerConnectRequest = {
   type: 'object',
@@ -64,12 +56,6 @@ export const trailerConnectRequest = {
   },
 } as const;
 
-export interface StageTimeRequest {
-  tripNo: number | string;
-  hour: string;
-  minute: string;
-}
-
 export const stageTimeRequest = {
   type: 'object',
   required: ['tripNo', 'hour', 'minute'],
@@ -82,11 +68,6 @@ export const stageTimeRequest = {
 } as const;
 
 export const MAX_PHOTOS = 30;
-
-export interface PhotoUploadRequest {
-  tripNo: number | string;
-  files: string[];
-}
 
 export const photoUploadRequest = {
   type: 'object',
@@ -103,11 +84,6 @@ export const photoUploadRequest = {
   },
 } as const;
 
-export interface PasswordChangeRequest {
-  nowPassword: string;
-  newPassword: string;
-}
-
 export const passwordChangeRequest = {
   type: 'object',
   required: ['nowPassword', 'newPassword'],
@@ -118,11 +94,6 @@ export const passwordChangeRequest = {
   },
 } as const;
 
-export interface TripListQuery {
-  fromDate: string;
-  toDate: string;
-}
-
 const dateText = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
 
 export const tripListQuery = {
@@ -132,11 +103,6 @@ export const tripListQuery = {
   properties: { fromDate: dateText, toDate: dateText },
 } as const;
 
-export interface CompleteListQuery {
-  searchDate?: string;
-  month?: string;
-}
-
 const monthText = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}(-[0-9]{2})?$' } as const;
 
 export const completeListQuery = {
@@ -145,20 +111,26 @@ export const completeListQuery = {
   properties: { searchDate: monthText, month: monthText },
 } as const;
 
-// Answers.
+// Answers. Closed to other fields, so the derived reply types are exact.
 
 export const errorBody = {
   type: 'object',
+  additionalProperties: false,
   required: ['message'],
   properties: {
     message: { type: 'string' },
     field: { type: 'string' },
-    error: { type: 'object', properties: { errorMessage: { type: 'string' } } },
+    error: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { errorMessage: { type: 'string' } },
+    },
   },
 } as const;
 
 export const loginData = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'loginId', 'name', 'authorities'],
   properties: {
     id: { type: 'integer' },
@@ -170,6 +142,7 @@ export const loginData = {
 
 export const driverInfo = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'loginId', 'name', 'tel'],
   properties: {
     id: { type: 'integer' },
@@ -184,18 +157,20 @@ export const driverInfo = {
 
 export const trailerRecord = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'headNo', 'tailNo'],
   properties: { id: { type: 'integer' }, headNo: { type: 'string' }, tailNo: { type: 'string' } },
 } as const;
 
 export const tripSummary = {
   type: 'object',
+  additionalProperties: false,
   required: ['no', 'deliveryState', 'planLoadAt', 'planDropAt'],
   properties: {
     no: { type: 'integer' },
-    tripState: { type: 'string' },
+    tripState: { type: 'string', enum: ['NORMAL', 'CANCEL'] },
     deliveryReady: { type: 'boolean' },
-    deliveryState: { type: 'string' },
+    deliveryState: { type: 'string', enum: DELIVERY_STATES },
     customerName: { type: 'string' },
     loadLocName: { type: 'string' },
     planLoadAt: dateTime,
@@ -206,6 +181,7 @@ export const tripSummary = {
 
 export const tripDetail = {
   type: 'object',
+  additionalProperties: false,
   required: ['no', 'tripState', 'deliveryReady', 'deliveryState'],
   properties: {
     ...tripSummary.properties,
@@ -235,6 +211,7 @@ export const tripDetail = {
 /** One finished trip, with the field names of both history screens filled. */
 export const completedTrip = {
   type: 'object',
+  additionalProperties: false,
   required: ['no', 'customerName'],
   properties: {
     no: { type: 'integer' },
@@ -252,6 +229,7 @@ export const completedTrip = {
 
 export const tripImage = {
   type: 'object',
+  additionalProperties: false,
   required: ['id', 'type', 'oriName'],
   properties: {
     id: { type: 'integer' },
@@ -263,9 +241,19 @@ export const tripImage = {
   },
 } as const;
 
+export const messageBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['message'],
+  properties: { message: { type: 'string' } },
+} as const;
+
 export const arrayOf = <T extends object>(items: T) => ({ type: 'array', items }) as const;
 
 /** Answer schemas of a route: the success record plus the common error body. */
 export function answers<T extends object>(ok: T) {
   return { 200: ok, '4xx': errorBody, '5xx': errorBody } as const;
 }
+
+/** Answer schemas of a route that answers 204 with no body. */
+export const noContent = { 204: { type: 'null' }, '4xx': errorBody, '5xx': errorBody } as const;

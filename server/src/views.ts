@@ -57,7 +57,7 @@ export const toTripImage = (p: PhotoRecord) => ({
   type: p.type,
   oriName: p.oriName,
   createdAt: p.createdAt,
-  size: p.bytes.length,
+  size: p.size,
 });
 
 export const toLoginData = (u: UserRecord) => ({

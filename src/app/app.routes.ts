@@ -35,6 +35,16 @@ export const routes: Routes = [
         path: 'menu',
         loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.menuRoutes),
       },
+      {
+        path: 'complete',
+        loadComponent: () =>
+          import('./pages/complete-list/complete-list.page').then((m) => m.CompleteListPage),
+      },
+      {
+        path: 'password-change',
+        loadComponent: () =>
+          import('./pages/password-change/password-change.page').then((m) => m.PasswordChangePage),
+      },
     ],
   },
   {

@@ -16,7 +16,7 @@ export async function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
 export function fakeUiFeedback(answer = true) {
   return {
     withLoading: vi.fn(settle),
-    showAlert: vi.fn<(message: string) => Promise<void>>(async () => undefined),
+    showAlert: vi.fn<(message: string, header?: string) => Promise<void>>(async () => undefined),
     showNotice: vi.fn<(message: string) => Promise<void>>(async () => undefined),
     confirm: vi.fn<(header: string, message: string) => Promise<boolean>>(async () => answer),
     reportFailure: vi.fn<(failure: unknown) => Promise<void>>(async () => undefined),

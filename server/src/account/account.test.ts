@@ -117,6 +117,19 @@ describe('the signed-in record', () => {
     clock.advance(61_000);
     expect((await client(app, cookie).get('/api/driver/info')).statusCode).toBe(401);
   });
+
+  it('ends a session at its absolute lifetime however busy it is kept', async () => {
+    const { app, clock } = await startService({
+      sessions: { idleMs: 60_000, absoluteMs: 300_000 },
+    });
+    const { cookie } = await signIn(app);
+    for (let minute = 0; minute < 5; minute++) {
+      expect((await client(app, cookie).get('/api/driver/info')).statusCode).toBe(200);
+      clock.advance(59_000);
+    }
+    clock.advance(6_000);
+    expect((await client(app, cookie).get('/api/driver/info')).statusCode).toBe(401);
+  });
 });
 
 describe('remember me', () => {
@@ -189,15 +202,37 @@ describe('repeated failed logins', () => {
     expect((await app.inject(login('driver01', password('driver01')))).statusCode).toBe(200);
   });
 
-  it('locks longer each time the limit is passed again', async () => {
+  it('lets tries sent side by side have no more password checks than tries sent one by one', async () => {
+    const { app } = await startService();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => app.inject(login('driver01', 'wrong-guess'))),
+    );
+    const checked = answers.filter((a) => a.statusCode === 401).length;
+    expect(checked).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(20 - checked);
+    expect((await app.inject(login('driver01', password('driver01')))).statusCode).toBe(429);
+  });
+
+  it('locks longer only while the failures keep coming, and short again after a quiet spell', async () => {
     const { app, clock } = await startService({
-      loginThrottle: { maxFailures: 2, lockMs: 60_000 },
+      loginThrottle: { maxFailures: 2, lockMs: 60_000, windowMs: 600_000 },
     });
-    for (let i = 0; i < 2; i++) await app.inject(login('driver01', 'wrong-guess'));
+    const lockAfterTwoFailures = async () => {
+      for (let i = 0; i < 2; i++) await app.inject(login('driver01', 'wrong-guess'));
+      return (await app.inject(login('driver01', password('driver01')))).headers['retry-after'];
+    };
+    expect(await lockAfterTwoFailures()).toBe('60');
     clock.advance(61_000);
-    await app.inject(login('driver01', 'wrong-guess'));
-    const locked = await app.inject(login('driver01', password('driver01')));
-    expect(locked.headers['retry-after']).toBe('120');
+    // One wrong try after the lock is a try like any other, not a doubled lock.
+    expect((await app.inject(login('driver01', 'wrong-guess'))).statusCode).toBe(401);
+    expect((await app.inject(login('driver01', 'wrong-guess'))).headers['retry-after']).toBe(
+      undefined,
+    );
+    expect((await app.inject(login('driver01', password('driver01')))).headers['retry-after']).toBe(
+      '120',
+    );
+    clock.advance(121_000 + 600_001);
+    expect(await lockAfterTwoFailures()).toBe('60');
   });
 });
 

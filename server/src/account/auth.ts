@@ -1,9 +1,7 @@
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { forbidden, unauthorized } from '../errors';
-import type { UserRecord } from '../store/records';
+import { isServicePath } from '../paths';
 import type { DriverStore } from '../store/store';
-import { isDriver } from './roles';
 import type { SessionRegistry } from './sessions';
 
 export const SESSION_COOKIE = 'SESSION';
@@ -17,9 +15,6 @@ declare module 'fastify' {
   }
 }
 
-export const isServicePath = (url: string) =>
-  url === '/api' || url.startsWith('/api/') || url.startsWith('/file/');
-
 /** Cookies scripts cannot read, sent on top-level navigations only, and marked Secure over HTTPS. */
 export function cookieOptions(request: FastifyRequest, maxAgeMs?: number): CookieSerializeOptions {
   return {
@@ -31,16 +26,24 @@ export function cookieOptions(request: FastifyRequest, maxAgeMs?: number): Cooki
   };
 }
 
+function useSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  sessionId: string,
+) {
+  reply.setCookie(SESSION_COOKIE, sessionId, cookieOptions(request));
+  request.userId = userId;
+  request.sessionId = sessionId;
+}
+
 export function startSession(
   request: FastifyRequest,
   reply: FastifyReply,
   sessions: SessionRegistry,
   userId: number,
 ) {
-  const sessionId = sessions.startSession(userId);
-  reply.setCookie(SESSION_COOKIE, sessionId, cookieOptions(request));
-  request.userId = userId;
-  request.sessionId = sessionId;
+  useSession(request, reply, userId, sessions.startSession(userId));
 }
 
 /**
@@ -63,19 +66,9 @@ export function installSessionLookup(
       request.sessionId = sessionId;
       return;
     }
-    const remembered = sessions.rememberedUser(request.cookies[REMEMBER_COOKIE]);
-    if (remembered !== undefined && (await store.getUser(remembered))) {
-      startSession(request, reply, sessions, remembered);
+    const restored = sessions.restoreSession(request.cookies[REMEMBER_COOKIE]);
+    if (restored && (await store.getUser(restored.userId))) {
+      useSession(request, reply, restored.userId, restored.sessionId);
     }
   });
-}
-
-export function driverGate(store: DriverStore) {
-  return async (request: FastifyRequest): Promise<UserRecord> => {
-    if (request.userId === null) throw unauthorized();
-    const user = await store.getUser(request.userId);
-    if (!user) throw unauthorized();
-    if (!isDriver(user)) throw forbidden();
-    return user;
-  };
 }

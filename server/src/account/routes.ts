@@ -1,42 +1,55 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { ServiceError } from '../errors';
-import { answers, loginData, loginRequest, type LoginRequest } from '../schemas';
+import { answers, loginData, loginRequest, noContent } from '../schemas';
 import { toLoginData } from '../views';
 import { cookieOptions, REMEMBER_COOKIE, SESSION_COOKIE, startSession } from './auth';
 import { decoyHash, verifyPassword } from './passwords';
-import { lockedMessage } from './throttle';
+import { refuseWhileLocked } from './throttle';
 
 const WRONG_LOGIN = '아이디 또는 비밀번호가 올바르지 않습니다.';
 
 /** Sign-in, the signed-in user's record, and sign-out. */
 export function accountRoutes(ctx: Context): FastifyPluginAsync {
-  return async (app) => {
-    app.post<{ Body: LoginRequest }>(
+  return async (plain) => {
+    const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+
+    app.post(
       '/api/account/login',
       { schema: { body: loginRequest, response: answers(loginData) } },
       async (request, reply) => {
         const { loginId, loginPw, rememberMe } = request.body;
         const key = loginId.toLowerCase();
-        const verdict = ctx.throttle.check(key);
-        if (!verdict.allowed) {
-          reply.header('retry-after', Math.ceil(verdict.retryAfterMs / 1000));
-          throw new ServiceError(429, lockedMessage(verdict.retryAfterMs));
-        }
         const user = await ctx.store.findUserByLoginId(loginId);
-        const matches = await verifyPassword(loginPw, user?.passwordHash ?? (await decoyHash()));
-        if (!user || !matches) {
-          ctx.throttle.recordFailure(key);
-          throw new ServiceError(401, WRONG_LOGIN);
+        // A device already signed in as this user (a live session or its remember token) is the
+        // owner's: a lock that strangers set off by guessing his id does not keep it out.
+        const ownDevice = user !== undefined && request.userId === user.id;
+        let signedIn: boolean;
+        if (ownDevice) {
+          signedIn = await verifyPassword(loginPw, user.passwordHash);
+        } else {
+          refuseWhileLocked(ctx.loginThrottle, key, reply);
+          // Tries sent side by side count while they are checked, or each would get its own five.
+          const done = ctx.loginThrottle.begin(key);
+          try {
+            const hash = user?.passwordHash ?? (await decoyHash());
+            signedIn = (await verifyPassword(loginPw, hash)) && user !== undefined;
+            if (!signedIn) ctx.loginThrottle.recordFailure(key, user !== undefined);
+          } finally {
+            done();
+          }
         }
-        ctx.throttle.recordSuccess(key);
-
+        if (!user || !signedIn) throw new ServiceError(401, WRONG_LOGIN);
+        if (!ownDevice) ctx.loginThrottle.recordSuccess(key);
         // A fresh id at every login, so an id planted before sign-in is worth nothing after it.
-        ctx.sessions.endSession(request.sessionId ?? request.cookies[SESSION_COOKIE]);
-        ctx.sessions.forgetRememberToken(request.cookies[REMEMBER_COOKIE]);
+        ctx.sessions.signOut(
+          request.sessionId ?? request.cookies[SESSION_COOKIE],
+          request.cookies[REMEMBER_COOKIE],
+        );
         startSession(request, reply, ctx.sessions, user.id);
         if (rememberMe) {
-          const token = ctx.sessions.issueRememberToken(user.id);
+          const token = ctx.sessions.issueRememberToken(user.id, request.sessionId);
           reply.setCookie(REMEMBER_COOKIE, token, cookieOptions(request, ctx.sessions.rememberMs));
         } else {
           reply.clearCookie(REMEMBER_COOKIE, cookieOptions(request));
@@ -45,21 +58,25 @@ export function accountRoutes(ctx: Context): FastifyPluginAsync {
       },
     );
 
-    app.get('/api/account/loginData', async (request, reply) => {
-      const user = request.userId === null ? undefined : await ctx.store.getUser(request.userId);
-      // Nobody signed in is an ordinary answer here, not an error: the app starts with it.
-      if (!user) return reply.code(200).send();
-      return toLoginData(user);
-    });
+    // On the untyped instance: the anonymous answer is an empty body, which no schema types.
+    plain.get(
+      '/api/account/loginData',
+      { schema: { response: answers(loginData) } },
+      async (request, reply) => {
+        const user = request.userId === null ? undefined : await ctx.store.getUser(request.userId);
+        // Nobody signed in is an ordinary answer here, not an error: the app starts with it.
+        if (!user) return reply.code(200).send();
+        return toLoginData(user);
+      },
+    );
 
     const logout = async (request: FastifyRequest, reply: FastifyReply) => {
-      ctx.sessions.endSession(request.sessionId ?? undefined);
-      ctx.sessions.forgetRememberToken(request.cookies[REMEMBER_COOKIE]);
+      ctx.sessions.signOut(request.sessionId ?? undefined, request.cookies[REMEMBER_COOKIE]);
       reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
       reply.clearCookie(REMEMBER_COOKIE, cookieOptions(request));
       return reply.code(204).send();
     };
-    app.get('/api/account/logout', logout);
-    app.post('/api/account/logout', logout);
+    app.get('/api/account/logout', { schema: { response: noContent } }, logout);
+    app.post('/api/account/logout', { schema: { response: noContent } }, logout);
   };
 }

@@ -1,36 +1,51 @@
+import type { FastifyReply } from 'fastify';
+import { ServiceError } from '../errors';
+
 export interface ThrottleSettings {
-  /** Failures allowed before the id is locked. */
+  /** Failures in a row, each within `windowMs` of the last, that lock the key. */
   maxFailures: number;
-  /** Failures older than this are forgotten. */
+  /** A quiet spell this long forgets the failures, and the lengthening of the locks. */
   windowMs: number;
-  /** First lock; each further failure while over the limit doubles it, up to an hour. */
+  /** First lock; a lock that follows the end of the last one within `windowMs` doubles it. */
   lockMs: number;
+  /** Longest lock. */
+  maxLockMs: number;
+  /** Keys of no account kept at once: the overall budget that a flood of made-up ids meets. */
+  maxStrangers: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleSettings = {
   maxFailures: 5,
   windowMs: 15 * 60 * 1000,
   lockMs: 60 * 1000,
+  maxLockMs: 15 * 60 * 1000,
+  maxStrangers: 10_000,
 };
-
-const MAX_LOCK_MS = 60 * 60 * 1000;
-const MAX_KEYS = 10_000;
 
 interface Failures {
   count: number;
   lastAt: number;
   lockedUntil: number;
+  /** Doublings of the next lock. */
+  level: number;
 }
 
 export type ThrottleVerdict = { allowed: true } | { allowed: false; retryAfterMs: number };
 
 /**
- * Counts failed password checks per login id and refuses further tries for a while once there
- * are too many, so a password cannot be guessed by volume. Keyed by id, not by address, since
+ * Counts failed password checks per key and refuses further tries for a while once there are
+ * too many, so a password cannot be guessed by volume. Keyed by login id, not by address, since
  * the drivers of one depot share one network address.
+ *
+ * Keys of real accounts are held apart from keys that name no account: those are bounded by
+ * the accounts, these by `maxStrangers`, so no number of made-up ids can push out the lock of
+ * a real one, and a locked key is never dropped to make room.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, Failures>();
+  private readonly accounts = new Map<string, Failures>();
+  private readonly strangers = new Map<string, Failures>();
+  /** Checks under way per key: each may yet be a failure. */
+  private readonly inFlight = new Map<string, number>();
 
   constructor(
     private readonly settings: ThrottleSettings,
@@ -38,52 +53,97 @@ export class LoginThrottle {
   ) {}
 
   check(key: string): ThrottleVerdict {
-    const entry = this.current(key);
+    const entry = this.current(this.accounts, key) ?? this.current(this.strangers, key);
     const now = this.now();
     if (entry && entry.lockedUntil > now)
       return { allowed: false, retryAfterMs: entry.lockedUntil - now };
+    // Tries sent side by side count before their answers, or each connection would get its own five.
+    const recent = entry && now - entry.lastAt <= this.settings.windowMs ? entry.count : 0;
+    if (recent + (this.inFlight.get(key) ?? 0) >= this.settings.maxFailures)
+      return { allowed: false, retryAfterMs: 1000 };
     return { allowed: true };
   }
 
-  recordFailure(key: string) {
+  /** Marks a check of the key as under way; the returned function ends it. */
+  begin(key: string): () => void {
+    this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const left = (this.inFlight.get(key) ?? 1) - 1;
+      if (left > 0) this.inFlight.set(key, left);
+      else this.inFlight.delete(key);
+    };
+  }
+
+  /** A failed check; `account` tells whether the key names a real account. */
+  recordFailure(key: string, account = true) {
+    const table = account ? this.accounts : this.strangers;
     const now = this.now();
-    const entry = this.current(key) ?? { count: 0, lastAt: now, lockedUntil: 0 };
+    const entry = this.current(table, key) ?? { count: 0, lastAt: 0, lockedUntil: 0, level: -1 };
+    if (now - entry.lastAt > this.settings.windowMs) entry.count = 0;
     entry.count += 1;
     entry.lastAt = now;
-    const over = entry.count - this.settings.maxFailures;
-    if (over >= 0)
-      entry.lockedUntil = now + Math.min(MAX_LOCK_MS, this.settings.lockMs * 2 ** over);
-    this.failures.delete(key);
-    this.failures.set(key, entry);
-    this.bound();
+    if (entry.count >= this.settings.maxFailures) {
+      // Locks lengthen only while failures keep coming: after a quiet window the next is short again.
+      const lastLockEnd = entry.lockedUntil;
+      entry.level =
+        lastLockEnd && now - lastLockEnd <= this.settings.windowMs ? entry.level + 1 : 0;
+      entry.lockedUntil =
+        now + Math.min(this.settings.maxLockMs, this.settings.lockMs * 2 ** entry.level);
+      entry.count = 0;
+    }
+    table.delete(key);
+    if (!account && !this.makeRoom()) return;
+    table.set(key, entry);
   }
 
   recordSuccess(key: string) {
-    this.failures.delete(key);
+    this.accounts.delete(key);
+    this.strangers.delete(key);
   }
 
-  private current(key: string): Failures | undefined {
-    const entry = this.failures.get(key);
+  private current(table: Map<string, Failures>, key: string): Failures | undefined {
+    const entry = table.get(key);
     if (!entry) return undefined;
-    const now = this.now();
-    if (entry.lockedUntil <= now && now - entry.lastAt > this.settings.windowMs) {
-      this.failures.delete(key);
+    if (this.isStale(entry)) {
+      table.delete(key);
       return undefined;
     }
     return entry;
   }
 
-  private bound() {
-    // Oldest first: Map keeps insertion order and a failure re-inserts its key.
-    for (const key of this.failures.keys()) {
-      if (this.failures.size <= MAX_KEYS) break;
-      this.failures.delete(key);
+  private isStale(entry: Failures) {
+    const now = this.now();
+    const quietSince = Math.max(entry.lastAt, entry.lockedUntil);
+    return entry.lockedUntil <= now && now - quietSince > this.settings.windowMs;
+  }
+
+  /** Whether a stranger's key may be added: stale keys go first, then the oldest unlocked one. */
+  private makeRoom(): boolean {
+    if (this.strangers.size < this.settings.maxStrangers) return true;
+    const now = this.now();
+    for (const [key, entry] of this.strangers) if (this.isStale(entry)) this.strangers.delete(key);
+    for (const [key, entry] of this.strangers) {
+      if (this.strangers.size < this.settings.maxStrangers) break;
+      if (entry.lockedUntil <= now) this.strangers.delete(key);
     }
+    // Full of locked made-up ids: this one goes uncounted, which puts no account at risk.
+    return this.strangers.size < this.settings.maxStrangers;
   }
 }
 
-/** The Korean refusal for a locked id, with the wait rounded up to whole minutes. */
+/** The Korean refusal for a locked key, with the wait rounded up to whole minutes. */
 export function lockedMessage(retryAfterMs: number): string {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
   return `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`;
+}
+
+/** Refuses with 429, `Retry-After` and the Korean wait while the key is locked. */
+export function refuseWhileLocked(throttle: LoginThrottle, key: string, reply: FastifyReply) {
+  const verdict = throttle.check(key);
+  if (verdict.allowed) return;
+  reply.header('retry-after', Math.ceil(verdict.retryAfterMs / 1000));
+  throw new ServiceError(429, lockedMessage(verdict.retryAfterMs));
 }

@@ -1,11 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
 import { cookieOptions, REMEMBER_COOKIE } from '../account/auth';
 import { hashPassword, verifyPassword } from '../account/passwords';
-import { lockedMessage } from '../account/throttle';
+import { refuseWhileLocked } from '../account/throttle';
 import type { Context } from '../context';
-import { badRequest, ServiceError } from '../errors';
-import { answers, driverInfo, passwordChangeRequest, type PasswordChangeRequest } from '../schemas';
+import { badRequest } from '../errors';
+import { answers, driverInfo, messageBody, passwordChangeRequest } from '../schemas';
 import { toDriverInfo } from '../views';
+
+const WRONG_CURRENT = '현재 비밀번호가 올바르지 않습니다.';
 
 /** Whether a new password is acceptable; the Korean reason when it is not. */
 export function passwordProblem(now: string, next: string): string | null {
@@ -16,39 +19,48 @@ export function passwordProblem(now: string, next: string): string | null {
   return null;
 }
 
-export function driverRoutes(ctx: Context): FastifyPluginAsync {
-  return async (app) => {
+/** The signed-in driver's own record and password. */
+export function driverRoutes(ctx: Context) {
+  return async (plain: FastifyInstance) => {
+    const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+
     app.get('/api/driver/info', { schema: { response: answers(driverInfo) } }, async (request) =>
-      toDriverInfo(await ctx.requireDriver(request)),
+      toDriverInfo(request.driver),
     );
 
-    app.post<{ Body: PasswordChangeRequest }>(
+    app.post(
       '/api/driver/changePassword',
       // Every refusal here also carries error.errorMessage, the text the menu screen shows.
-      { schema: { body: passwordChangeRequest }, config: { errorDetail: true } },
+      {
+        schema: { body: passwordChangeRequest, response: answers(messageBody) },
+        config: { errorDetail: true },
+      },
       async (request, reply) => {
-        const driver = await ctx.requireDriver(request);
+        const { driver } = request;
         const { nowPassword, newPassword } = request.body;
         if (nowPassword === '') throw badRequest('현재 비밀번호를 입력하세요.');
-        // The current password is guessable through this form too, so it shares the login's lock.
-        const key = `password-change:${driver.id}`;
-        const verdict = ctx.throttle.check(key);
-        if (!verdict.allowed) {
-          reply.header('retry-after', Math.ceil(verdict.retryAfterMs / 1000));
-          throw new ServiceError(429, lockedMessage(verdict.retryAfterMs));
-        }
+        // The current password is guessable through this form too, so it has a lock of its own.
+        const key = String(driver.id);
+        refuseWhileLocked(ctx.passwordThrottle, key, reply);
         if (!(await verifyPassword(nowPassword, driver.passwordHash))) {
-          ctx.throttle.recordFailure(key);
-          throw badRequest('현재 비밀번호가 올바르지 않습니다.');
+          ctx.passwordThrottle.recordFailure(key);
+          throw badRequest(WRONG_CURRENT);
         }
-        ctx.throttle.recordSuccess(key);
+        ctx.passwordThrottle.recordSuccess(key);
         const problem = passwordProblem(nowPassword, newPassword);
         if (problem) throw badRequest(problem);
-        await ctx.store.setPasswordHash(driver.id, await hashPassword(newPassword));
+        // Only the change made against the hash that was checked stands: of parallel changes with
+        // the same current password one wins, and for the others that password is no longer current.
+        const replaced = await ctx.store.replacePasswordHash(
+          driver.id,
+          driver.passwordHash,
+          await hashPassword(newPassword),
+        );
+        if (!replaced) throw badRequest(WRONG_CURRENT);
         // Other phones signed in with the old password are signed out; this one stays.
         ctx.sessions.endOtherSignIns(driver.id, request.sessionId ?? undefined);
         if (request.cookies[REMEMBER_COOKIE]) {
-          const token = ctx.sessions.issueRememberToken(driver.id);
+          const token = ctx.sessions.issueRememberToken(driver.id, request.sessionId);
           reply.setCookie(REMEMBER_COOKIE, token, cookieOptions(request, ctx.sessions.rememberMs));
         }
         return { message: '비밀번호가 변경되었습니다.' };

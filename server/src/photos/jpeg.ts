@@ -1,23 +1,90 @@
 const SOI = [0xff, 0xd8, 0xff];
+/** Start-of-frame markers (baseline, progressive, lossless, arithmetic): all but DHT, JPG, DAC. */
+const FRAME_MARKERS = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
+]);
 
-/** Whether the bytes carry a JPEG: the start-of-image marker up front and an end-of-image marker. */
+/**
+ * Whether the segments after the start marker lead to a sound frame header (precision, a width,
+ * one to four components) before any scan. One step per segment, so it is linear in the size.
+ */
+function hasFrameHeader(bytes: Buffer): boolean {
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return false;
+    const marker = bytes[at + 1]!;
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0xd9 || marker === 0xda) return false;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2; // markers without a length
+      continue;
+    }
+    const length = bytes.readUInt16BE(at + 2);
+    if (length < 2 || at + 2 + length > bytes.length) return false;
+    if (FRAME_MARKERS.has(marker)) {
+      if (length < 8) return false;
+      const precision = bytes[at + 4]!;
+      const width = bytes.readUInt16BE(at + 7);
+      const components = bytes[at + 9]!;
+      return (
+        [8, 12, 16].includes(precision) &&
+        width > 0 &&
+        components >= 1 &&
+        components <= 4 &&
+        length === 8 + 3 * components
+      );
+    }
+    at += 2 + length;
+  }
+  return false;
+}
+
+/**
+ * Whether the bytes carry a JPEG: the start-of-image marker up front, a frame header among the
+ * first segments, and an end-of-image marker.
+ */
 export function isJpeg(bytes: Buffer): boolean {
   if (bytes.length < 4 || SOI.some((b, i) => bytes[i] !== b)) return false;
+  if (!hasFrameHeader(bytes)) return false;
   // Cameras may pad after the end marker, so look for it near the end rather than exactly there.
   const tail = bytes.subarray(Math.max(2, bytes.length - 4096));
   return tail.lastIndexOf(Buffer.from([0xff, 0xd9])) >= 0;
 }
 
 const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
-const DATA_PREFIX = /^data:[\w.+-]*\/?[\w.+-]*(?:;[\w.+-]+=[\w.+-]+)*;base64,/;
+/** Longest "data:image/jpeg;…;base64," head read; the comma must come within it. */
+const MAX_DATA_HEAD = 128;
+const DATA_PARAMETER = /^[\w.+-]+=[\w.+-]+$/;
 
 /**
- * Reads one uploaded photo: bare base64 (from the phone) or a data address (from a browser).
- * Returns null for anything that is not strict base64, since a lenient decoder would turn
- * arbitrary text into arbitrary bytes.
+ * Whether the head of a data address (between "data:" and the comma) says base64 JPEG. Split at
+ * its separators and compared part by part, so no pattern ever runs over the whole head.
+ */
+function isJpegDataHead(head: string): boolean {
+  const parts = head.toLowerCase().split(';');
+  return (
+    parts.length >= 2 &&
+    parts[0] === 'image/jpeg' &&
+    parts.at(-1) === 'base64' &&
+    parts.slice(1, -1).every((p) => DATA_PARAMETER.test(p))
+  );
+}
+
+/**
+ * Reads one uploaded photo: bare base64 (from the phone) or a JPEG data address (from a
+ * browser). Returns null for anything else and for anything that is not strict base64, since a
+ * lenient decoder would turn arbitrary text into arbitrary bytes.
  */
 export function decodePhoto(text: string): Buffer | null {
-  let body = text.replace(DATA_PREFIX, '');
+  let body = text;
+  if (text.slice(0, 5).toLowerCase() === 'data:') {
+    const comma = text.slice(0, MAX_DATA_HEAD).indexOf(',');
+    if (comma < 0 || !isJpegDataHead(text.slice(5, comma))) return null;
+    body = text.slice(comma + 1);
+  }
   if (/\s/.test(body)) body = body.replace(/\s+/g, '');
   if (body.length === 0 || body.length % 4 !== 0 || !BASE64_TEXT.test(body)) return null;
   return Buffer.from(body, 'base64');

@@ -118,10 +118,17 @@ describe('reading an uploaded text', () => {
   it.each([
     ['bare base64', jpegBase64(), true],
     [
-      'a data address of another media type',
-      `data:application/octet-stream;base64,${jpegBase64()}`,
+      'a JPEG data address with a parameter',
+      `data:image/jpeg;name=a.jpg;base64,${jpegBase64()}`,
       true,
     ],
+    [
+      'a data address of another media type',
+      `data:application/octet-stream;base64,${jpegBase64()}`,
+      false,
+    ],
+    ['a data address of a page', `data:text/html;base64,${jpegBase64()}`, false],
+    ['a data address without base64', `data:image/jpeg,${jpegBase64()}`, false],
     ['base64 broken into lines', jpegBase64().replace(/(.{76})/g, '$1\n'), true],
     ['base64 of the wrong length', jpegBase64().slice(1), false],
     ['url-safe letters', jpegBase64().replace(/\//g, '_'), false],

@@ -1,22 +1,41 @@
-import type { NewPhoto, PhotoRecord, TrailerRecord, TripRecord, UserRecord } from './records';
+import { PhotoFiles } from './photo-files';
+import type {
+  NewPhoto,
+  PhotoLimitBreach,
+  PhotoLimits,
+  PhotoRecord,
+  PhotoUpload,
+  TrailerRecord,
+  TripRecord,
+  UserRecord,
+} from './records';
 import type { DriverStore, StoreContents } from './store';
 
+interface Usage {
+  count: number;
+  bytes: number;
+}
+
 /**
- * The default store: plain maps in the process. Records are copied on the way in and out so
- * that a route holding a record cannot change the stored one behind the store's back.
+ * The default store: plain maps in the process, photo bytes in files. Records are copied on the
+ * way in and out so that a route holding a record cannot change the stored one behind the
+ * store's back.
  */
 export class MemoryStore implements DriverStore {
   private readonly users = new Map<number, UserRecord>();
   private readonly trailers = new Map<number, TrailerRecord>();
   private readonly trips = new Map<number, TripRecord>();
   private readonly photos = new Map<number, PhotoRecord>();
+  private readonly files = new PhotoFiles();
+  /** Uploads being written: counted against the limits before their records exist. */
+  private readonly pending = new Set<PhotoUpload & { bytes: number }>();
   private nextPhotoId = 1;
 
   constructor(contents: StoreContents) {
     for (const user of contents.users) this.users.set(user.id, { ...user });
     for (const trailer of contents.trailers) this.trailers.set(trailer.id, { ...trailer });
     for (const trip of contents.trips) this.trips.set(trip.no, { ...trip });
-    this.insertPhotos(contents.photos);
+    for (const photo of contents.photos) this.seedPhoto(photo);
   }
 
   async findUserByLoginId(loginId: string) {
@@ -29,9 +48,11 @@ export class MemoryStore implements DriverStore {
     return user && { ...user };
   }
 
-  async setPasswordHash(userId: number, passwordHash: string) {
+  async replacePasswordHash(userId: number, expected: string, next: string) {
     const user = this.users.get(userId);
-    if (user) this.users.set(userId, { ...user, passwordHash });
+    if (!user || user.passwordHash !== expected) return false;
+    this.users.set(userId, { ...user, passwordHash: next });
+    return true;
   }
 
   async listTripsOfDriver(driverId: number) {
@@ -61,23 +82,94 @@ export class MemoryStore implements DriverStore {
     return trailer && { ...trailer };
   }
 
-  async addPhotos(photos: NewPhoto[]) {
-    return this.insertPhotos(photos);
+  async addPhotos(
+    upload: PhotoUpload,
+    limits: PhotoLimits,
+  ): Promise<{ stored: PhotoRecord[] } | { refused: PhotoLimitBreach }> {
+    // From the check to the reservation nothing awaits, so parallel uploads see each other.
+    const bytes = upload.files.reduce((sum, file) => sum + file.length, 0);
+    const trip = this.usage((p) => p.tripNo === upload.tripNo);
+    const driver = this.usage((p) => this.trips.get(p.tripNo)?.driverId === upload.driverId);
+    const count = upload.files.length;
+    const refused: PhotoLimitBreach | null =
+      trip.count + count > limits.perTrip.count
+        ? 'tripCount'
+        : trip.bytes + bytes > limits.perTrip.bytes
+          ? 'tripBytes'
+          : driver.count + count > limits.perDriver.count
+            ? 'driverCount'
+            : driver.bytes + bytes > limits.perDriver.bytes
+              ? 'driverBytes'
+              : null;
+    if (refused) return { refused };
+
+    const ofKind = this.usage((p) => p.tripNo === upload.tripNo && p.type === upload.type).count;
+    const records: PhotoRecord[] = upload.files.map((file, i) => ({
+      id: this.nextPhotoId++,
+      tripNo: upload.tripNo,
+      type: upload.type,
+      oriName: upload.name(ofKind + i + 1),
+      createdAt: upload.createdAt,
+      size: file.length,
+    }));
+    const reservation = { ...upload, bytes };
+    this.pending.add(reservation);
+    try {
+      await Promise.all(records.map((r, i) => this.files.write(r.id, upload.files[i]!)));
+    } catch (error) {
+      await Promise.all(records.map((r) => this.files.remove(r.id)));
+      throw error;
+    } finally {
+      this.pending.delete(reservation);
+    }
+    for (const record of records) this.photos.set(record.id, record);
+    return { stored: records.map((r) => ({ ...r })) };
   }
 
   async listPhotosOfTrip(tripNo: number) {
-    return [...this.photos.values()].filter((p) => p.tripNo === tripNo);
+    return [...this.photos.values()].filter((p) => p.tripNo === tripNo).map((p) => ({ ...p }));
   }
 
   async getPhoto(id: number) {
-    return this.photos.get(id);
+    const photo = this.photos.get(id);
+    return photo && { ...photo };
   }
 
-  private insertPhotos(photos: NewPhoto[]): PhotoRecord[] {
-    return photos.map((photo) => {
-      const record = { ...photo, id: this.nextPhotoId++ };
-      this.photos.set(record.id, record);
-      return record;
-    });
+  async readPhoto(id: number) {
+    return this.photos.has(id) ? this.files.read(id) : undefined;
+  }
+
+  close() {
+    return this.files.close();
+  }
+
+  /** The folder of the photo files, for the tests that check where the bytes live. */
+  get photoFolder() {
+    return this.files.folder;
+  }
+
+  /** Photos kept and being written that match, in number and bytes. */
+  private usage(matches: (photo: Pick<PhotoRecord, 'tripNo' | 'type'>) => boolean): Usage {
+    const usage = { count: 0, bytes: 0 };
+    for (const photo of this.photos.values()) {
+      if (matches(photo)) {
+        usage.count += 1;
+        usage.bytes += photo.size;
+      }
+    }
+    for (const upload of this.pending) {
+      // A pending upload is of one trip and kind; the names it was given already count it.
+      if (matches(upload)) {
+        usage.count += upload.files.length;
+        usage.bytes += upload.bytes;
+      }
+    }
+    return usage;
+  }
+
+  private seedPhoto({ bytes, ...photo }: NewPhoto) {
+    const record = { ...photo, id: this.nextPhotoId++, size: bytes.length };
+    this.files.writeSync(record.id, bytes);
+    this.photos.set(record.id, record);
   }
 }

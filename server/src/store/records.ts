@@ -67,13 +67,35 @@ export interface TripRecord {
   tripComments: string | null;
 }
 
+/** A stored photo's record; its bytes are kept on disk and read with `readPhoto`. */
 export interface PhotoRecord {
   id: number;
   tripNo: number;
   type: PhotoKind;
   oriName: string;
   createdAt: string;
-  bytes: Buffer;
+  size: number;
 }
 
-export type NewPhoto = Omit<PhotoRecord, 'id'>;
+/** A photo as seeded: the record's fields with the bytes in place of the size. */
+export type NewPhoto = Omit<PhotoRecord, 'id' | 'size'> & { bytes: Buffer };
+
+/** One upload of photos of one kind to one trip, named by their place among the trip's photos. */
+export interface PhotoUpload {
+  tripNo: number;
+  driverId: number;
+  type: PhotoKind;
+  createdAt: string;
+  files: Buffer[];
+  /** The stored name of the photo that is the `sequence`-th of its kind on the trip (from 1). */
+  name(sequence: number): string;
+}
+
+/** Most photos kept, in number and in bytes, per trip and per driver. */
+export interface PhotoLimits {
+  perTrip: { count: number; bytes: number };
+  perDriver: { count: number; bytes: number };
+}
+
+/** The limit an upload would pass, when it is refused. */
+export type PhotoLimitBreach = 'tripCount' | 'tripBytes' | 'driverCount' | 'driverBytes';

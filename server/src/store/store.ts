@@ -1,4 +1,13 @@
-import type { NewPhoto, PhotoRecord, TrailerRecord, TripRecord, UserRecord } from './records';
+import type {
+  NewPhoto,
+  PhotoLimitBreach,
+  PhotoLimits,
+  PhotoRecord,
+  PhotoUpload,
+  TrailerRecord,
+  TripRecord,
+  UserRecord,
+} from './records';
 
 /**
  * Everything the routes keep. Asynchronous so that a database can stand behind it later
@@ -7,7 +16,11 @@ import type { NewPhoto, PhotoRecord, TrailerRecord, TripRecord, UserRecord } fro
 export interface DriverStore {
   findUserByLoginId(loginId: string): Promise<UserRecord | undefined>;
   getUser(id: number): Promise<UserRecord | undefined>;
-  setPasswordHash(userId: number, passwordHash: string): Promise<void>;
+  /**
+   * Sets a new password hash only if the stored one is still `expected`, in one step, so that of
+   * changes checked against the same password only one can win. Whether it was set.
+   */
+  replacePasswordHash(userId: number, expected: string, next: string): Promise<boolean>;
 
   listTripsOfDriver(driverId: number): Promise<TripRecord[]>;
   getTrip(no: number): Promise<TripRecord | undefined>;
@@ -20,9 +33,20 @@ export interface DriverStore {
   listTrailers(): Promise<TrailerRecord[]>;
   getTrailer(id: number): Promise<TrailerRecord | undefined>;
 
-  addPhotos(photos: NewPhoto[]): Promise<PhotoRecord[]>;
+  /**
+   * Keeps all photos of the upload, or none when that would pass a limit: the check, the names
+   * and the ids are settled in one step, so parallel uploads cannot overshoot together.
+   */
+  addPhotos(
+    upload: PhotoUpload,
+    limits: PhotoLimits,
+  ): Promise<{ stored: PhotoRecord[] } | { refused: PhotoLimitBreach }>;
   listPhotosOfTrip(tripNo: number): Promise<PhotoRecord[]>;
   getPhoto(id: number): Promise<PhotoRecord | undefined>;
+  /** The bytes of a stored photo. */
+  readPhoto(id: number): Promise<Buffer | undefined>;
+  /** Releases what the store holds outside the process (the photo files). */
+  close(): Promise<void>;
 }
 
 export interface StoreContents {

@@ -1,4 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { afterAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 import { solidGreyJpeg } from '../photos/jpeg';
 import { MemoryStore } from '../store/memory-store';
@@ -33,6 +34,10 @@ export const jpegBase64 = (level = 128) => solidGreyJpeg(level).toString('base64
 // so one seed serves every test of a file.
 let seeded: ReturnType<typeof seedContents> | undefined;
 
+// Test workers are ended without an orderly exit, so each file removes its photo folders itself.
+const stores: MemoryStore[] = [];
+afterAll(() => Promise.all(stores.map((store) => store.close())));
+
 export async function startService(options: Partial<ServerOptions> = {}) {
   let now = NOW.getTime();
   const clock = {
@@ -41,6 +46,7 @@ export async function startService(options: Partial<ServerOptions> = {}) {
   };
   seeded ??= seedContents(NOW);
   const store = new MemoryStore(await seeded);
+  stores.push(store);
   const app = await buildServer({ store, now: clock.now, ...options });
   return { app, store, clock };
 }

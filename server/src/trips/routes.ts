@@ -1,6 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Context } from '../context';
-import { badRequest, MESSAGES, notFound } from '../errors';
+import { ownTrip } from '../driver/own-trip';
+import { badRequest, notFound } from '../errors';
 import {
   answers,
   arrayOf,
@@ -12,24 +15,15 @@ import {
   tripDetail,
   tripListQuery,
   tripSummary,
-  type CompleteListQuery,
-  type StageTimeRequest,
-  type TrailerConnectRequest,
-  type TripListQuery,
 } from '../schemas';
 import type { TripRecord, UserRecord } from '../store/records';
 import { atTime, daysBetween, localDate, localDateTime, parseLocalDate } from '../time';
 import { toCompletedTrip, toTripDetail, toTripSummary } from '../views';
 import { correctStage, reconnectTrailer, reportStage, startTrip, type TimedStage } from './stages';
 
-const MAX_WINDOW_DAYS = 366;
+type TrailerChoice = FromSchema<typeof trailerConnectRequest>['trailerId'];
 
-/** A trip of this driver; another driver's trip is "not found", so numbers cannot be probed. */
-export async function ownTrip(ctx: Context, driver: UserRecord, tripNo: number | string) {
-  const trip = await ctx.store.getTrip(Number(tripNo));
-  if (!trip || trip.driverId !== driver.id) throw notFound(MESSAGES.tripNotFound);
-  return trip;
-}
+const MAX_WINDOW_DAYS = 366;
 
 function dateParam(text: string, name: string) {
   const date = parseLocalDate(text);
@@ -48,26 +42,38 @@ const timedReports: [string, TimedStage, 'first' | 're'][] = [
   ['/api/trip/reComplete', 'complete', 're'],
 ];
 
-export function tripRoutes(ctx: Context): FastifyPluginAsync {
+export function tripRoutes(ctx: Context) {
   const detailOf = async (trip: TripRecord) =>
     toTripDetail(
       trip,
       trip.trailerId === null ? undefined : await ctx.store.getTrailer(trip.trailerId),
     );
 
-  const trailerOf = async (trailerId: TrailerConnectRequest['trailerId']) => {
+  const trailerOf = async (trailerId: TrailerChoice) => {
     if (trailerId === undefined || trailerId === null || trailerId === '') return null;
     const trailer = await ctx.store.getTrailer(Number(trailerId));
     if (!trailer) throw notFound('선택한 트레일러를 찾을 수 없습니다.');
     return trailer.id;
   };
 
-  return async (app) => {
-    app.get<{ Querystring: TripListQuery }>(
+  /** A report: the driver's own trip, changed atomically by the rule the body asks for. */
+  const report = async (
+    driver: UserRecord,
+    tripNo: number | string,
+    rule: () => Promise<(t: TripRecord) => TripRecord>,
+  ) => {
+    const trip = await ownTrip(ctx, driver, tripNo);
+    const change = await rule();
+    return detailOf(await ctx.store.updateTrip(trip.no, change));
+  };
+
+  return async (plain: FastifyInstance) => {
+    const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+
+    app.get(
       '/api/trip/list',
       { schema: { querystring: tripListQuery, response: answers(arrayOf(tripSummary)) } },
       async (request) => {
-        const driver = await ctx.requireDriver(request);
         const from = dateParam(request.query.fromDate, 'fromDate');
         const to = dateParam(request.query.toDate, 'toDate');
         const span = daysBetween(from, to);
@@ -75,7 +81,7 @@ export function tripRoutes(ctx: Context): FastifyPluginAsync {
         if (span > MAX_WINDOW_DAYS) throw badRequest('검색 기간은 1년을 넘을 수 없습니다.');
         const [fromText, toText] = [localDate(from), localDate(to)];
         // A trip belongs to the window when any day from its loading to its drop falls inside it.
-        const trips = (await ctx.store.listTripsOfDriver(driver.id)).filter(
+        const trips = (await ctx.store.listTripsOfDriver(request.driver.id)).filter(
           (t) => t.planLoadAt.slice(0, 10) <= toText && t.planDropAt.slice(0, 10) >= fromText,
         );
         trips.sort((a, b) => a.planLoadAt.localeCompare(b.planLoadAt) || a.no - b.no);
@@ -83,20 +89,18 @@ export function tripRoutes(ctx: Context): FastifyPluginAsync {
       },
     );
 
-    app.get<{ Params: { id: string } }>(
+    app.get(
       '/api/trip/detail/:id',
       { schema: { params: idParams, response: answers(tripDetail) } },
       async (request) => {
-        const driver = await ctx.requireDriver(request);
-        return detailOf(await ownTrip(ctx, driver, request.params.id));
+        return detailOf(await ownTrip(ctx, request.driver, request.params.id));
       },
     );
 
-    app.get<{ Querystring: CompleteListQuery }>(
+    app.get(
       '/api/trip/completeList',
       { schema: { querystring: completeListQuery, response: answers(arrayOf(completedTrip)) } },
       async (request) => {
-        const driver = await ctx.requireDriver(request);
         const { searchDate, month } = request.query;
         if ((searchDate === undefined) === (month === undefined)) {
           throw badRequest('조회월은 searchDate 또는 month 중 하나로만 보내세요.');
@@ -106,7 +110,7 @@ export function tripRoutes(ctx: Context): FastifyPluginAsync {
           searchDate === undefined ? 'month' : 'searchDate',
         );
         const monthText = localDate(day).slice(0, 7);
-        const done = (await ctx.store.listTripsOfDriver(driver.id)).filter(
+        const done = (await ctx.store.listTripsOfDriver(request.driver.id)).filter(
           (t) => t.deliveryState === 'COMPLETE_OF_DROP' && t.dropedAt?.startsWith(monthText),
         );
         done.sort((a, b) => (b.dropedAt ?? '').localeCompare(a.dropedAt ?? '') || b.no - a.no);
@@ -114,33 +118,16 @@ export function tripRoutes(ctx: Context): FastifyPluginAsync {
       },
     );
 
-    /** A report: the driver's own trip, changed atomically by the rule the body asks for. */
-    const report =
-      <B extends { tripNo: number | string }>(
-        rule: (body: B) => Promise<(t: TripRecord) => TripRecord>,
-      ) =>
-      async (request: FastifyRequest) => {
-        const body = request.body as B;
-        const driver = await ctx.requireDriver(request);
-        const trip = await ownTrip(ctx, driver, body.tripNo);
-        const change = await rule(body);
-        return detailOf(await ctx.store.updateTrip(trip.no, change));
-      };
-
     const trailerRoute = { schema: { body: trailerConnectRequest, response: answers(tripDetail) } };
-    app.post(
-      '/api/trip/start',
-      trailerRoute,
-      report(async (body: TrailerConnectRequest) => {
+    app.post('/api/trip/start', trailerRoute, async ({ driver, body }) =>
+      report(driver, body.tripNo, async () => {
         const trailerId = await trailerOf(body.trailerId);
         const at = localDateTime(ctx.now());
         return (t) => startTrip(t, trailerId, at);
       }),
     );
-    app.post(
-      '/api/trip/reConnectTrailer',
-      trailerRoute,
-      report(async (body: TrailerConnectRequest) => {
+    app.post('/api/trip/reConnectTrailer', trailerRoute, async ({ driver, body }) =>
+      report(driver, body.tripNo, async () => {
         const trailerId = await trailerOf(body.trailerId);
         return (t) => reconnectTrailer(t, trailerId);
       }),
@@ -150,11 +137,13 @@ export function tripRoutes(ctx: Context): FastifyPluginAsync {
       app.post(
         path,
         { schema: { body: stageTimeRequest, response: answers(tripDetail) } },
-        report(async ({ hour, minute }: StageTimeRequest) => {
-          // Only the hour and minute travel; the day is the service's today.
-          const at = localDateTime(atTime(ctx.now(), Number(hour), Number(minute)));
-          return (t) => (kind === 'first' ? reportStage(t, stage, at) : correctStage(t, stage, at));
-        }),
+        async ({ driver, body: { tripNo, hour, minute } }) =>
+          report(driver, tripNo, async () => {
+            // Only the hour and minute travel; the day is the service's today.
+            const at = localDateTime(atTime(ctx.now(), Number(hour), Number(minute)));
+            return (t) =>
+              kind === 'first' ? reportStage(t, stage, at) : correctStage(t, stage, at);
+          }),
       );
     }
   };

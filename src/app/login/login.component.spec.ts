@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { alertController, loadingController } from '@ionic/core/components';
-import { FakeNativeHttp } from '../../testing/fake-native-http';
+import { FakeNativeHttp, provideNativeTransport } from '../../testing/fake-native-http';
 import { LoginRequest, UserLoginService } from '../core/config/user-login.service';
-import { NATIVE_HTTP, UnavailableNativeHttp } from '../platform/native-http';
+import { UnavailableNativeHttp } from '../platform/native-http';
 import { MemoryProtectedStore, PROTECTED_STORE } from '../platform/protected-store';
 import { httpError } from '../services/http-error';
 import { UiFeedbackService } from '../services/ui-feedback.service';
@@ -37,7 +37,7 @@ async function setup(options: Options = {}) {
       ...(options.realUi ? [] : [{ provide: UiFeedbackService, useValue: ui }]),
       { provide: Router, useValue: { navigateByUrl } },
       { provide: PROTECTED_STORE, useValue: store },
-      { provide: NATIVE_HTTP, useValue: options.native ?? new FakeNativeHttp() },
+      provideNativeTransport(options.native ?? new FakeNativeHttp()),
     ],
   });
   const fixture = TestBed.createComponent(LoginComponent);

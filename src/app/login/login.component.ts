@@ -12,16 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { LoginRequest, UserLoginService } from '../core/config/user-login.service';
-import { NATIVE_HTTP } from '../platform/native-http';
-import { PROTECTED_STORE } from '../platform/protected-store';
-import { BaseUrlServiceService } from '../services/base-url-service.service';
 import { UiFeedbackService } from '../services/ui-feedback.service';
+import { AutoLoginMarkerService } from './auto-login-marker.service';
 import { loginFailureText } from './login-failure';
-
-/** The key of the auto-login marker in the protected storage. */
-export const SESSION_KEY = 'session';
-/** The cookie the service sets when a login asked for auto login. */
-const REMEMBER_ME = 'rememberMe';
 
 @Component({
   selector: 'app-login',
@@ -42,9 +35,7 @@ const REMEMBER_ME = 'rememberMe';
 export class LoginComponent implements OnInit, ViewWillEnter {
   private readonly users = inject(UserLoginService);
   private readonly router = inject(Router);
-  private readonly store = inject(PROTECTED_STORE);
-  private readonly native = inject(NATIVE_HTTP);
-  private readonly baseUrl = inject(BaseUrlServiceService);
+  private readonly marker = inject(AutoLoginMarkerService);
   private readonly ui = inject(UiFeedbackService);
 
   readonly operationsTel = environment.operationsTel;
@@ -68,9 +59,8 @@ export class LoginComponent implements OnInit, ViewWillEnter {
   }
 
   async readToken(): Promise<void> {
-    const marker = await this.store.get(SESSION_KEY).catch(() => null);
     // Only the marker is tested here; the guard decides whether the session is still good.
-    if (marker?.includes(REMEMBER_ME)) await this.router.navigateByUrl('/app');
+    if (await this.marker.isSet()) await this.router.navigateByUrl('/app');
   }
 
   async processLogin(): Promise<void> {
@@ -104,10 +94,8 @@ export class LoginComponent implements OnInit, ViewWillEnter {
     await this.ui.showAlert(loginFailureText(outcome.error));
   }
 
-  /** Keeps the native cookie text as the auto-login marker; a browser has no store to read. */
-  private async keepMarker(): Promise<void> {
-    const cookies = await this.native.cookieText(this.baseUrl.getBaseUrl());
-    if (cookies !== null) await this.store.set(SESSION_KEY, cookies);
+  private keepMarker(): Promise<void> {
+    return this.marker.keep();
   }
 }
 

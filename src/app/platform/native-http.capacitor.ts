@@ -1,15 +1,40 @@
-import { NativeHttpClient, NativeHttpRequest, NativeHttpResponse } from './native-http';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import {
+  NativeHttpClient,
+  NativeHttpRequest,
+  NativeHttpResponse,
+  headerValue,
+} from './native-http';
+import { readSetCookies } from './set-cookie';
 
-/** The native client of the Capacitor shell. */
+/** The part of the shell's HTTP plugin this client uses. */
+export interface CapacitorHttpLike {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+/**
+ * The native client of the Capacitor shell. The shell's own cookie store keeps and sends the
+ * service's cookies; on Android it cannot be read for another host than the web view's (it
+ * answers the web view's `document.cookie`), so this client also notes the cookies that the
+ * service's answers set, to tell them back for an address.
+ */
 export class CapacitorNativeHttp implements NativeHttpClient {
-  readonly available = true;
-  // Loaded on first use: the browser build never needs it on its first screen.
-  private readonly core = import('@capacitor/core');
+  /** Cookie names and values by host, from this run's answers. */
+  private readonly cookies = new Map<string, Map<string, string>>();
+
+  constructor(
+    // Loaded on first use: the browser build never needs it on its first screen. The module is
+    // kept, never the plugin itself: a plugin answers every property, `then` included, so a
+    // promise resolved with one would call that `then` and never settle.
+    private readonly core: Promise<{
+      CapacitorHttp: CapacitorHttpLike;
+    }> = import('@capacitor/core'),
+  ) {}
 
   async request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
-    const { CapacitorHttp } = await this.core;
+    const { CapacitorHttp: http } = await this.core;
     const hasBody = request.method === 'POST' || request.method === 'PUT';
-    const response = await CapacitorHttp.request({
+    const response = await http.request({
       method: request.method,
       url: request.url,
       params: request.params,
@@ -20,25 +45,39 @@ export class CapacitorNativeHttp implements NativeHttpClient {
       data: hasBody ? request.data : undefined,
       responseType: 'text',
     });
-    return {
+    const answer: NativeHttpResponse = {
       status: response.status,
       headers: response.headers ?? {},
-      data: asText(response.data),
-      url: response.url ?? request.url,
+      data: response.data,
+      url: response.url || request.url,
     };
+    this.noteCookies(answer);
+    return answer;
   }
 
   async cookieText(url: string): Promise<string | null> {
-    const { CapacitorCookies } = await this.core;
-    const cookies = await CapacitorCookies.getCookies({ url });
-    return Object.entries(cookies)
-      .map(([name, value]) => `${name}=${value}`)
-      .join('; ');
+    const cookies = this.cookies.get(hostOf(url) ?? '') ?? new Map<string, string>();
+    return [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
+  // Scoped by host alone: the app talks to one service, whose cookies all belong to the session.
+  private noteCookies(answer: NativeHttpResponse): void {
+    const header = headerValue(answer.headers, 'set-cookie');
+    const host = hostOf(answer.url);
+    if (!header || !host) return;
+    const jar = this.cookies.get(host) ?? new Map<string, string>();
+    for (const cookie of readSetCookies(header)) {
+      if (cookie.expired) jar.delete(cookie.name);
+      else jar.set(cookie.name, cookie.value);
+    }
+    this.cookies.set(host, jar);
   }
 }
 
-// The shell parses a JSON-typed body itself; hand the transport the text back so both branches parse alike.
-function asText(data: unknown): string {
-  if (data === undefined || data === null) return '';
-  return typeof data === 'string' ? data : JSON.stringify(data);
+function hostOf(url: string): string | null {
+  try {
+    return new URL(url).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
 }

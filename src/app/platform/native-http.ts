@@ -11,12 +11,16 @@ export interface NativeHttpRequest {
   data?: unknown;
 }
 
-/** The native client's answer; any status, the body as the text that came. */
+/**
+ * The native client's answer, in the shape the shell hands it back: any status; the header names
+ * as the service sent them, several values of one header joined by ", "; and `data` already
+ * parsed when the content type is JSON (the text itself when that parse failed, `""` for an
+ * empty body), the body text otherwise.
+ */
 export interface NativeHttpResponse {
   status: number;
   headers: Record<string, string>;
-  /** The body text; empty for an empty body. */
-  data: string;
+  data: unknown;
   url: string;
 }
 
@@ -25,19 +29,25 @@ export interface NativeHttpResponse {
  * for every response whatever its status and rejects only when none came.
  */
 export interface NativeHttpClient {
-  /** Whether a native client exists here; a browser has none. */
-  readonly available: boolean;
   request(request: NativeHttpRequest): Promise<NativeHttpResponse>;
-  /** The cookies the store holds for an address, as "name=value; name=value", or null where there is no store. */
+  /**
+   * The service's cookies for an address, as "name=value; name=value"; null where the app has
+   * no native client, so no cookies of its own.
+   */
   cookieText(url: string): Promise<string | null>;
+}
+
+/** A header's value, whatever the case of its name as the service sent it. */
+export function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === wanted);
+  return key === undefined ? undefined : headers[key];
 }
 
 export const NATIVE_HTTP = new InjectionToken<NativeHttpClient>('NATIVE_HTTP');
 
 /** The browser has no native client: every request says so plainly. */
 export class UnavailableNativeHttp implements NativeHttpClient {
-  readonly available = false;
-
   request(): Promise<NativeHttpResponse> {
     return Promise.reject(new Error('The native HTTP client is unavailable in a browser.'));
   }

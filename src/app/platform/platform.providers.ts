@@ -5,6 +5,9 @@ import { MemoryProtectedStore, PROTECTED_STORE } from './protected-store';
 import { SecureProtectedStore } from './protected-store.capacitor';
 import { BrowserShellChrome, CapacitorShellChrome, SHELL_CHROME } from './shell-chrome';
 import { LOCATION_BRIDGE, readLocationBridge } from './location-bridge';
+import { TRANSPORT } from './transport';
+import { BrowserTransport } from './transport.browser';
+import { NativeTransport } from './transport.native';
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
@@ -14,12 +17,14 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
   const providers: Provider[] = native
     ? [
         { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
+        { provide: TRANSPORT, useFactory: () => new NativeTransport() },
         { provide: PROTECTED_STORE, useFactory: () => new SecureProtectedStore() },
         { provide: SHELL_CHROME, useFactory: () => new CapacitorShellChrome() },
         { provide: LOCATION_BRIDGE, useFactory: () => readLocationBridge(window) },
       ]
     : [
         { provide: NATIVE_HTTP, useFactory: () => new UnavailableNativeHttp() },
+        { provide: TRANSPORT, useFactory: () => new BrowserTransport() },
         { provide: PROTECTED_STORE, useFactory: () => new MemoryProtectedStore() },
         { provide: SHELL_CHROME, useFactory: () => new BrowserShellChrome() },
         { provide: LOCATION_BRIDGE, useValue: null },

@@ -2,19 +2,22 @@ import { ProtectedStore } from './protected-store';
 
 /** The Android KeyStore-backed store of the shell, loaded on first use. */
 export class SecureProtectedStore implements ProtectedStore {
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then(
-    (m) => m.SecureStorage,
-  );
+  // The module, not the plugin: a plugin object answers every property, `then` included, so a
+  // promise resolved with it would call that `then` and never settle.
+  private readonly module = import('@aparajita/capacitor-secure-storage');
 
   async get(key: string): Promise<string | null> {
-    return (await this.plugin).getItem(key);
+    const { SecureStorage } = await this.module;
+    return SecureStorage.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin).setItem(key, value);
+    const { SecureStorage } = await this.module;
+    await SecureStorage.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin).removeItem(key);
+    const { SecureStorage } = await this.module;
+    await SecureStorage.removeItem(key);
   }
 }

@@ -1,14 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../../environments/environment';
-import { NATIVE_HTTP } from '../platform/native-http';
+import { TRANSPORT } from '../platform/transport';
 
-/** The address every service path is appended to. */
+/** The address every service path is appended to: the service's own, or "" for the page's origin. */
 @Injectable({ providedIn: 'root' })
 export class BaseUrlServiceService {
-  private readonly baseUrl = inject(NATIVE_HTTP).available
-    ? environment.serviceBaseUrl.replace(/\/+$/, '')
-    : // A browser talks to its own origin, where the service (or a proxy to it) is served.
-      '';
+  private readonly baseUrl = inject(TRANSPORT).baseUrl;
 
   getBaseUrl(): string {
     return this.baseUrl;

@@ -13,16 +13,20 @@ export function parseJsonOrNull(text: string | null | undefined): unknown {
   }
 }
 
-/** Builds the failure record; a body that is not JSON leaves `error` null. */
+/**
+ * Builds the failure record from a body text, where a body that is not JSON leaves `error` null,
+ * or from a body the client has already parsed (`error`).
+ */
 export function httpError(init: {
   body?: string | null;
+  error?: unknown;
   headers?: Record<string, string>;
   status?: number;
   statusText?: string;
   url?: string | null;
 }): HttpErrorResponse {
   return new HttpErrorResponse({
-    error: parseJsonOrNull(init.body),
+    error: init.error !== undefined ? init.error : parseJsonOrNull(init.body),
     headers: new HttpHeaders(init.headers ?? {}),
     status: init.status ?? 0,
     statusText: init.statusText ?? '',

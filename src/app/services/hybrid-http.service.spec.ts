@@ -1,11 +1,16 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FakeNativeHttp } from '../../testing/fake-native-http';
-import { NATIVE_HTTP, UnavailableNativeHttp } from '../platform/native-http';
+import {
+  FakeNativeHttp,
+  JSON_TYPE,
+  provideBrowserTransport,
+  provideNativeTransport,
+} from '../../testing/fake-native-http';
 import { HybridHttpService } from './hybrid-http.service';
 
 const BASE = 'http://10.0.2.2:8100';
+const HTML = { 'content-type': 'text/html' };
 
 async function failureOf(call: Promise<unknown>): Promise<HttpErrorResponse> {
   const failure = await call.then(
@@ -25,38 +30,76 @@ describe('HybridHttpService inside the shell', () => {
   beforeEach(() => {
     native = new FakeNativeHttp();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), { provide: NATIVE_HTTP, useValue: native }],
+      providers: [provideHttpClient(), provideNativeTransport(native)],
     });
     http = TestBed.inject(HybridHttpService);
   });
 
+  // Each body goes through the fake as the plugin hands it back: parsed for a JSON type, text otherwise.
   it.each([
-    ['a JSON body', '{"no":57}', { no: 57 }],
-    ['an empty body', '', ''],
-    ['a JSON text', '"ok"', 'ok'],
-  ])('answers %s with the parsed value', async (_, body, expected) => {
-    native.answer(200, body);
-    await expect(http.get('/api/x')).resolves.toEqual(expected);
-  });
-
-  it('turns a success whose body is not JSON into an HttpError without status or address', async () => {
-    native.answer(200, '<html>proxy</html>', { 'content-type': 'text/html' });
-    const failure = await failureOf(http.get('/api/x'));
-    expect(failure).toMatchObject({ status: 0, error: null, url: null });
-    expect(failure.headers.keys()).toEqual([]);
-  });
-
-  it.each([
-    ['a JSON body', '{"message":"배차가 취소되었습니다"}', { message: '배차가 취소되었습니다' }],
-    ['an empty body', '', null],
-    ['an HTML body', '<html><body>Bad Gateway</body></html>', null],
-    ['a truncated body', '{"message":"배차', null],
-  ])('fails with %s as an HttpError that keeps the status', async (_, body, error) => {
-    native.answer(502, body, { 'content-type': 'application/json' });
-    const failure = await failureOf(http.post('/api/trip/start', { tripNo: 1 }));
-    expect(failure).toMatchObject({ status: 502, error, url: `${BASE}/api/trip/start` });
-    expect(failure.headers.get('content-type')).toBe('application/json');
-    expect(failure.message).toContain('502');
+    ['a JSON record', 200, '{"no":57}', JSON_TYPE, { value: { no: 57 } }],
+    ['a JSON text', 200, '"ok"', JSON_TYPE, { value: 'ok' }],
+    ['a JSON number', 200, '57', JSON_TYPE, { value: 57 }],
+    [
+      'JSON under a text type',
+      200,
+      '[{"no":1}]',
+      { 'content-type': 'text/plain' },
+      { value: [{ no: 1 }] },
+    ],
+    ['an empty body', 200, '', JSON_TYPE, { value: '' }],
+    ['an empty untyped body', 204, '', {}, { value: '' }],
+    [
+      'an HTML page',
+      200,
+      '<html>proxy</html>',
+      HTML,
+      { failure: { status: 0, error: null, url: null } },
+    ],
+    [
+      'truncated JSON',
+      200,
+      '{"no":5',
+      JSON_TYPE,
+      { failure: { status: 0, error: null, url: null } },
+    ],
+    [
+      'a JSON record',
+      502,
+      '{"message":"배차가 취소되었습니다"}',
+      JSON_TYPE,
+      { failure: { status: 502, error: { message: '배차가 취소되었습니다' } } },
+    ],
+    ['a JSON text', 409, '"busy"', JSON_TYPE, { failure: { status: 409, error: 'busy' } }],
+    ['an empty body', 401, '', JSON_TYPE, { failure: { status: 401, error: null } }],
+    [
+      'an HTML page',
+      502,
+      '<html><body>Bad Gateway</body></html>',
+      HTML,
+      { failure: { status: 502, error: null } },
+    ],
+    [
+      'truncated JSON',
+      500,
+      '{"message":"배차',
+      JSON_TYPE,
+      { failure: { status: 500, error: null } },
+    ],
+  ] as const)('%s with status %i', async (_, status, body, headers, outcome) => {
+    native.answer(status, body, headers);
+    const call = http.post('/api/trip/start', { tripNo: 1 });
+    if ('value' in outcome) return expect(call).resolves.toEqual(outcome.value);
+    const failure = await failureOf(call);
+    if (outcome.failure.status === 0) {
+      // A success that is not JSON fails like a report that carries nothing.
+      expect(failure).toMatchObject(outcome.failure);
+      expect(failure.headers.keys()).toEqual([]);
+      return;
+    }
+    expect(failure).toMatchObject({ ...outcome.failure, url: `${BASE}/api/trip/start` });
+    expect(failure.headers.get('content-type')).toBe(Object.values(headers)[0]);
+    expect(failure.message).toContain(String(status));
   });
 
   it('fails with status 0 when no response came', async () => {
@@ -88,11 +131,7 @@ describe('HybridHttpService in a browser', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NATIVE_HTTP, useValue: new UnavailableNativeHttp() },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideBrowserTransport()],
     });
     backend = TestBed.inject(HttpTestingController);
     http = TestBed.inject(HybridHttpService);
@@ -102,6 +141,7 @@ describe('HybridHttpService in a browser', () => {
 
   it.each([
     ['a JSON body', '[{"no":1}]', [{ no: 1 }]],
+    ['a JSON text', '"ok"', 'ok'],
     ['an empty body', '', null],
   ])('answers %s with the parsed value', async (_, body, expected) => {
     const call = http.get('/api/trip/list');

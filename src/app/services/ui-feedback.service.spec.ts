@@ -57,6 +57,53 @@ describe('UiFeedbackService', () => {
     });
   });
 
+  describe('one indicator at a time', () => {
+    it('serves overlapping work with one indicator', async () => {
+      const ui = setup();
+      const create = vi.spyOn(loadingController, 'create');
+      let finish!: () => void;
+      const first = ui.withLoading(() => new Promise<void>((resolve) => (finish = resolve)));
+      await settled();
+      const second = await ui.withLoading(async () => 'quick');
+      finish();
+      expect((await first).ok && second.ok).toBe(true);
+      expect(create).toHaveBeenCalledOnce();
+    });
+
+    it('opens the next overlay only once the last indicator has gone', async () => {
+      const ui = setup();
+      const events: string[] = [];
+      const createLoading = loadingController.create.bind(loadingController);
+      vi.spyOn(loadingController, 'create').mockImplementation(async (options) => {
+        events.push('indicator');
+        const loading = await createLoading(options);
+        const dismiss = loading.dismiss.bind(loading);
+        loading.dismiss = async (...args) => {
+          const closed = await dismiss(...args);
+          events.push('indicator gone');
+          return closed;
+        };
+        return loading;
+      });
+      const createAlert = alertController.create.bind(alertController);
+      vi.spyOn(alertController, 'create').mockImplementation(async (options) => {
+        events.push('alert');
+        return createAlert(options);
+      });
+      await ui.withLoading(async () => 'first');
+      await ui.withLoading(async () => 'second');
+      void ui.showAlert('다음');
+      await settled();
+      expect(events).toEqual([
+        'indicator',
+        'indicator gone',
+        'indicator',
+        'indicator gone',
+        'alert',
+      ]);
+    });
+  });
+
   describe('when an alert cannot be shown', () => {
     beforeEach(() => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -10,6 +10,11 @@ export const LOADING_TEXT = '잠시만 기다리세요...';
 /** How a piece of work ended: its value, or what it failed with. */
 export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
+interface Indicator {
+  users: number;
+  shown: Promise<{ dismiss(): Promise<unknown> } | null>;
+}
+
 interface Overlays {
   alerts: typeof alertController;
   loadings: typeof loadingController;
@@ -50,30 +55,32 @@ export function resetOverlaysForTests(): void {
 @Injectable({ providedIn: 'root' })
 export class UiFeedbackService {
   private readonly injector = inject(Injector);
+  // One indicator serves every piece of foreground work under way, and a new overlay (indicator
+  // or alert) opens only once the last indicator has faded out. Two overlays on screen at once
+  // confuse the toolkit's bookkeeping: the page would stay hidden from screen readers after both
+  // had gone.
+  private indicator: Indicator | null = null;
+  private fading: Promise<unknown> = Promise.resolve();
 
   /**
    * Runs foreground work under the loading indicator, dismissed however the work ends, and
    * hands back how it ended; it never rejects. Without an indicator the work still runs.
    */
   async withLoading<T>(work: () => Promise<T>): Promise<Settled<T>> {
-    const loading = await this.createLoading();
-    const shown = loading?.present().catch(() => undefined);
+    const indicator = await this.holdIndicator();
     let result: Settled<T>;
     try {
       result = { ok: true, value: await work() };
     } catch (error) {
       result = { ok: false, error };
     }
-    if (loading) {
-      // The caller goes on at once; the indicator fades out on its own.
-      void Promise.resolve(shown).then(() => loading.dismiss().catch(() => undefined));
-    }
+    this.releaseIndicator(indicator);
     return result;
   }
 
-  /** An alert with the message alone and one "확인" button; resolves when it closes. */
-  async showAlert(message: string): Promise<void> {
-    await this.present(message, { buttons: ['확인'] });
+  /** An alert with the message, the header if given, and one "확인" button; resolves when it closes. */
+  async showAlert(message: string, header?: string): Promise<void> {
+    await this.present(message, { header, buttons: ['확인'] });
   }
 
   /** An alert with only a text, closed by a tap outside. */
@@ -85,6 +92,7 @@ export class UiFeedbackService {
   async confirm(header: string, message: string): Promise<boolean> {
     const text = HbHttpUtils.plainText(message);
     let alert: HTMLIonAlertElement;
+    await this.fading;
     try {
       const { alerts } = await loadOverlays();
       alert = await alerts.create({
@@ -131,29 +139,53 @@ export class UiFeedbackService {
       await this.injector.get(SessionEndService).afterReported(failure);
   }
 
-  private async createLoading(): Promise<HTMLIonLoadingElement | null> {
+  private async holdIndicator(): Promise<Indicator> {
+    if (!this.indicator) {
+      const fading = this.fading;
+      this.indicator = { users: 0, shown: fading.then(() => this.showLoading()) };
+    }
+    const indicator = this.indicator;
+    indicator.users += 1;
+    await indicator.shown;
+    return indicator;
+  }
+
+  private releaseIndicator(indicator: Indicator): void {
+    indicator.users -= 1;
+    if (indicator.users > 0) return;
+    if (this.indicator === indicator) this.indicator = null;
+    // The caller goes on at once; the indicator fades out on its own.
+    this.fading = indicator.shown.then((shown) => shown?.dismiss()).catch(() => undefined);
+  }
+
+  /** The indicator once it is created; `dismiss` waits for it to have appeared. */
+  private async showLoading(): Promise<{ dismiss(): Promise<unknown> } | null> {
+    let loading: HTMLIonLoadingElement;
     try {
       const { loadings } = await loadOverlays();
-      return await loadings.create({ message: LOADING_TEXT });
+      loading = await loadings.create({ message: LOADING_TEXT });
     } catch (failure) {
       overlayMissing(failure);
       return null;
     }
+    const appeared = loading.present().catch(() => undefined);
+    return { dismiss: () => appeared.then(() => loading.dismiss()) };
   }
 
   private async present(
     message: string,
-    options: { buttons: (AlertButton | string)[]; backdropDismiss?: boolean },
+    options: { header?: string; buttons: (AlertButton | string)[]; backdropDismiss?: boolean },
   ): Promise<void> {
     const text = HbHttpUtils.plainText(message);
     let alert: HTMLIonAlertElement;
+    await this.fading;
     try {
       const { alerts } = await loadOverlays();
       alert = await alerts.create({ message: text, ...options });
       await alert.present();
     } catch (failure) {
       overlayMissing(failure);
-      window.alert(text);
+      window.alert(options.header ? `${options.header}\n\n${text}` : text);
       return;
     }
     await alert.onDidDismiss();

@@ -1,7 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { FakeNativeHttp } from '../../../testing/fake-native-http';
-import { NATIVE_HTTP } from '../../platform/native-http';
+import {
+  FakeNativeHttp,
+  provideNativeTransport,
+  shellAnswer,
+} from '../../../testing/fake-native-http';
 import { UserLoginService } from './user-login.service';
 
 const driver = { loginId: 'kim', authorities: ['ROLE_DRIVER'] };
@@ -9,7 +12,7 @@ const driver = { loginId: 'kim', authorities: ['ROLE_DRIVER'] };
 function setup() {
   const native = new FakeNativeHttp();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), { provide: NATIVE_HTTP, useValue: native }],
+    providers: [provideHttpClient(), provideNativeTransport(native)],
   });
   const users = TestBed.inject(UserLoginService);
   const notified = vi.fn();
@@ -50,7 +53,7 @@ describe('UserLoginService', () => {
       .fn()
       .mockImplementationOnce(async () => {
         await first;
-        return { status: 200, data: JSON.stringify(driver), headers: {}, url: '' };
+        return shellAnswer(200, JSON.stringify(driver));
       })
       .mockImplementationOnce(() => request({ method: 'GET', url: '', headers: {} }));
     native.answer(200, '');

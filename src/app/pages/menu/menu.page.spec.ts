@@ -8,6 +8,7 @@ import { ApiService } from '../../services/api.service';
 import { DriverInfo } from '../../services/api.models';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { MenuPage, NO_DRIVER_RECORD, NO_DRIVER_TEL } from './menu.page';
+import { provideBrowserTransport } from '../../../testing/fake-native-http';
 
 const fakeBridge = (requesting = false) => ({
   startLocationService: vi.fn(),
@@ -41,6 +42,7 @@ async function setup(options: Options = {}) {
       { provide: HbAuthService, useValue: auth },
       { provide: UiFeedbackService, useValue: ui },
       { provide: PROTECTED_STORE, useValue: store },
+      provideBrowserTransport(),
       { provide: LOCATION_BRIDGE, useValue: options.bridge === undefined ? null : options.bridge },
     ],
   });

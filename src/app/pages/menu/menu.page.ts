@@ -16,9 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HbAuthService } from 'harbel-common';
 import { addIcons } from 'ionicons';
 import { archive, documentText, navigate, power, settings } from 'ionicons/icons';
-import { SESSION_KEY } from '../../login/login.component';
+import { AutoLoginMarkerService } from '../../login/auto-login-marker.service';
 import { LOCATION_BRIDGE, MANUAL_TRACKING } from '../../platform/location-bridge';
-import { PROTECTED_STORE } from '../../platform/protected-store';
 import { ApiService } from '../../services/api.service';
 import { DriverInfo } from '../../services/api.models';
 import { describeFailure } from '../../services/http-error';
@@ -61,7 +60,7 @@ addIcons({ documentText, archive, settings, power, navigate });
 export class MenuPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly auth = inject(HbAuthService);
-  private readonly store = inject(PROTECTED_STORE);
+  private readonly marker = inject(AutoLoginMarkerService);
   private readonly ui = inject(UiFeedbackService);
 
   /** The tracking bridge; null without the shell. */
@@ -115,7 +114,7 @@ export class MenuPage implements OnInit {
 
   logout(): void {
     this.auth.logout();
-    this.store.remove(SESSION_KEY).catch((failure: unknown) => {
+    this.marker.forget().catch((failure: unknown) => {
       console.warn('The auto-login marker could not be removed:', describeFailure(failure));
       void this.ui.showAlert(
         '자동 로그인 정보를 지우지 못했습니다. 다음 실행 때 다시 로그아웃하세요.',

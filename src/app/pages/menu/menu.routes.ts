@@ -17,6 +17,16 @@ export const menuRoutes: Routes = [
       { path: 'app', redirectTo: 'main', pathMatch: 'full' },
       { path: '', redirectTo: 'main', pathMatch: 'full' },
       { path: 'main', loadComponent: () => import('./main/main.page').then((m) => m.MainPage) },
+      {
+        path: 'complete-list',
+        loadComponent: () =>
+          import('./complete-list/complete-list.page').then((m) => m.CompleteListPage),
+      },
+      {
+        path: 'password-change',
+        loadComponent: () =>
+          import('./password-change/password-change.page').then((m) => m.PasswordChangePage),
+      },
     ],
   },
 ];

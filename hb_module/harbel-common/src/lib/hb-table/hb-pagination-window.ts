@@ -19,8 +19,12 @@ export interface HbPageItem {
   disabled: boolean;
 }
 
-/** The smallest pager size the bar accepts; anything below 4 is taken as this. */
-export function normalizePagerSize(pagerSize: number): number {
+/** How many page numbers the bar shows when it is not told. */
+export const DEFAULT_PAGER_SIZE = 7;
+
+/** The pager size the bar works with: below 4 counts as 3, and no number at all as the default. */
+export function normalizePagerSize(pagerSize: number | null | undefined): number {
+  if (typeof pagerSize !== 'number' || Number.isNaN(pagerSize)) return DEFAULT_PAGER_SIZE;
   return pagerSize < 4 ? 3 : pagerSize;
 }
 

@@ -50,7 +50,26 @@ class HostComponent {
   readonly asked = signal(0);
 }
 
+@Component({
+  imports: [HbPaginationComponent],
+  template: `<hb-pagination [data]="paging" [pagerSize]="pagerSize()" />`,
+})
+class SizedHostComponent {
+  readonly paging = { page: 5, size: 10, totalElements: 95 };
+  readonly pagerSize = signal<number | undefined>(7);
+}
+
 describe('HbPaginationComponent', () => {
+  it.each([undefined, NaN])('with a pager size bound to %s shows the default 7', async (size) => {
+    const fixture = TestBed.createComponent(SizedHostComponent);
+    fixture.componentInstance.pagerSize.set(size);
+    await fixture.whenStable();
+    const labels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.page-link')].map(
+      (b) => b.textContent?.trim(),
+    );
+    expect(labels).toEqual(['«', '1', '...', '3', '4', '5', '6', '7', '...', '10', '»']);
+  });
+
   it('renders the bar classes, asks for pages, and follows the record changed in place', async () => {
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();

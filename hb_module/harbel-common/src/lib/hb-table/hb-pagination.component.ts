@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import {
+  DEFAULT_PAGER_SIZE,
   HbPageItem,
   HbPaginationWindow,
   makePageItems,
@@ -65,8 +66,8 @@ import { HbTablePaging } from './hb-table.types';
 export class HbPaginationComponent {
   /** The paging record the bar reads `page`, `size` and `totalElements` from. */
   readonly data = input<Partial<HbTablePaging> | null>();
-  /** How many page numbers the bar shows at most; below 4 counts as 3. */
-  readonly pagerSize = input(7, { transform: normalizePagerSize });
+  /** How many page numbers the bar shows at most; below 4 counts as 3, none or NaN as 7. */
+  readonly pagerSize = input(DEFAULT_PAGER_SIZE, { transform: normalizePagerSize });
   /** Whether the previous and next items are shown. */
   readonly useNext = input(true);
   /** The page the user asked for. */

@@ -43,6 +43,19 @@ describe('HbTable loading', () => {
     expect(recordingTable(undefined, undefined, true).sent).toEqual([{ page: 1, size: 10 }]);
   });
 
+  it('takes the default for a field given as undefined', () => {
+    const { table, sent } = recordingTable(
+      { page: undefined, size: undefined, enable: undefined },
+      { sort: undefined, size: undefined },
+      true,
+    );
+    table.sorting('name');
+    expect(sent).toEqual([
+      { page: 1, size: 10 },
+      { page: 1, size: 10, sort: ['name,asc'] },
+    ]);
+  });
+
   it('sends only what is enabled', () => {
     const { table, sent } = recordingTable({ enable: false }, { enable: false });
     table.sorting('name');

@@ -32,8 +32,11 @@ export class HbTable<T = unknown> {
     sorting?: Partial<HbTableSorting>,
     loadNow = false,
   ) {
-    this.paging = { enable: true, page: 1, size: 10, totalElements: 0, totalPages: 0, ...paging };
-    this.sortingData = { enable: true, sort: [], size: 1, ...sorting };
+    this.paging = withDefaults(
+      { enable: true, page: 1, size: 10, totalElements: 0, totalPages: 0 },
+      paging,
+    );
+    this.sortingData = withDefaults({ enable: true, sort: [], size: 1 }, sorting);
     if (loadNow) this.reload();
   }
 
@@ -144,6 +147,16 @@ export class HbTable<T = unknown> {
       );
     }
   }
+}
+
+/** The defaults with each field given overriding its own; a field given as undefined keeps its default. */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefined): T {
+  const merged = { ...defaults };
+  for (const key of Object.keys(given ?? {}) as (keyof T)[]) {
+    const value = given?.[key];
+    if (value !== undefined) merged[key] = value as T[keyof T];
+  }
+  return merged;
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LOCATION_BRIDGE, LocationBridge } from '../../../platform/location-bridge';
-import { NATIVE_HTTP } from '../../../platform/native-http';
 import { ApiService } from '../../../services/api.service';
 import { TripDetail, TripSummary } from '../../../services/api.models';
 import { UiFeedbackService, failureText } from '../../../services/ui-feedback.service';
@@ -21,7 +20,6 @@ const trip = (no: number, deliveryState?: string): TripSummary => ({
 });
 
 interface Options {
-  native?: boolean;
   bridge?: Partial<LocationBridge> | null;
   tripList?: (query: unknown) => Promise<TripSummary[]>;
   tripDetail?: (id: unknown) => Promise<TripDetail>;
@@ -46,7 +44,6 @@ function setup(options: Options = {}) {
       { provide: ApiService, useValue: api },
       { provide: UiFeedbackService, useValue: ui },
       { provide: Router, useValue: { navigateByUrl } },
-      { provide: NATIVE_HTTP, useValue: { available: options.native ?? false } },
       { provide: LOCATION_BRIDGE, useValue: options.bridge ?? null },
     ],
   });
@@ -193,17 +190,15 @@ describe('MainPage', () => {
       setLocationStatus: vi.fn(),
     });
 
-    it('does not run outside the shell', async () => {
-      const fake = bridge('57');
-      const { api, shown } = setup({ native: false, bridge: fake });
+    it('does not run without the bridge, as outside the shell', async () => {
+      const { api, shown } = setup({ bridge: null });
       await shown();
-      expect(fake.getLocationStatus).not.toHaveBeenCalled();
       expect(api.tripDetail).not.toHaveBeenCalled();
     });
 
     it.each([null, '', 'dummy'])('looks nothing up for the status %j', async (status) => {
       const fake = bridge(status);
-      const { api, shown } = setup({ native: true, bridge: fake });
+      const { api, shown } = setup({ bridge: fake });
       await shown();
       expect(fake.getLocationStatus).toHaveBeenCalled();
       expect(api.tripDetail).not.toHaveBeenCalled();
@@ -217,7 +212,6 @@ describe('MainPage', () => {
     ])('a tracked trip in state %s stops tracking %i times', async (tripState, stops) => {
       const fake = bridge('57');
       const { api, ui, shown } = setup({
-        native: true,
         bridge: fake,
         tripDetail: async () => ({ no: 57, tripState }),
       });
@@ -231,7 +225,6 @@ describe('MainPage', () => {
     it('forgets a tracked trip that cannot be loaded, silently and without stopping', async () => {
       const fake = bridge('57');
       const { ui, shown } = setup({
-        native: true,
         bridge: fake,
         tripDetail: () => Promise.reject(new HttpErrorResponse({ status: 404 })),
       });

@@ -9,7 +9,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOCATION_BRIDGE, trackedTrip } from '../../../platform/location-bridge';
-import { NATIVE_HTTP } from '../../../platform/native-http';
 import { ApiService } from '../../../services/api.service';
 import { TripNo, TripSummary } from '../../../services/api.models';
 import { describeFailure } from '../../../services/http-error';
@@ -41,7 +40,6 @@ export class MainPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
   private readonly ui = inject(UiFeedbackService);
-  private readonly native = inject(NATIVE_HTTP);
   private readonly android = inject(LOCATION_BRIDGE, { optional: true });
 
   readonly minDay = signal('');
@@ -68,7 +66,8 @@ export class MainPage implements ViewWillEnter {
     this.minDay.set(DateUtils.formatDate(DateUtils.addDays(-4)));
     this.today.set(DateUtils.addDays(0));
     const work: Promise<void>[] = [this.search()];
-    if (this.native.available && this.android) work.push(this.checkTracking());
+    // The bridge exists only inside the shell.
+    if (this.android) work.push(this.checkTracking());
     await Promise.all(work);
     this.hbInited.set(true);
   }

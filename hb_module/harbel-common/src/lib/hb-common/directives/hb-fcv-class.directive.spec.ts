@@ -18,6 +18,12 @@ const never = () => new Promise<null>(() => undefined);
       <div id="name" hbFcvClass="name"><input formControlName="name" /></div>
       <div id="both" [hbFcvClass]="['name', 'code']"></div>
       <div id="custom" hbFcvClass="code" hbValidClass="ok" hbInvalidClass="bad"></div>
+      <div
+        id="several"
+        hbFcvClass="code"
+        hbValidClass="ok is-valid"
+        hbInvalidClass=" bad  shake "
+      ></div>
       <div id="missing" hbFcvClass="nope"></div>
       <div formGroupName="inner"><div id="nested" hbFcvClass="city"></div></div>
     </form>
@@ -104,6 +110,14 @@ describe('HbFcvClassDirective', () => {
     expect(classes('custom')).toEqual(['ok']);
     form.controls.code.setValue('bad');
     expect(classes('custom')).toEqual(['bad']);
+  });
+
+  it('applies each of several classes given with blanks between them', () => {
+    const { form, classes } = setup();
+    form.controls.code.markAsTouched();
+    expect(classes('several')).toEqual(['is-valid', 'ok']);
+    form.controls.code.setValue('bad');
+    expect(classes('several')).toEqual(['bad', 'shake']);
   });
 
   it('gives the path of a named control inside a group', () => {

@@ -27,9 +27,9 @@ const INVALID_CLASS = 'hb-fc-invalid';
 export class HbFcvClassDirective implements OnInit, DoCheck {
   /** The name, or names, of the controls the element reports on. */
   readonly hbFcvClass = input<string | readonly string[] | null>();
-  /** A class to use instead of "hb-fc-valid". */
+  /** A class, or several separated by blanks, to use instead of "hb-fc-valid". */
   readonly hbValidClass = input<string | null>();
-  /** A class to use instead of "hb-fc-invalid". */
+  /** A class, or several separated by blanks, to use instead of "hb-fc-invalid". */
   readonly hbInvalidClass = input<string | null>();
 
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -70,8 +70,10 @@ export class HbFcvClassDirective implements OnInit, DoCheck {
   ngDoCheck(): void {
     if (this.names.length === 0) return;
     const wanted = new Set<string>();
-    if (this.isValid()) wanted.add(this.hbValidClass() || VALID_CLASS);
-    if (this.isInvalid()) wanted.add(this.hbInvalidClass() || INVALID_CLASS);
+    if (this.isValid()) classNames(this.hbValidClass(), VALID_CLASS).forEach((c) => wanted.add(c));
+    if (this.isInvalid()) {
+      classNames(this.hbInvalidClass(), INVALID_CLASS).forEach((c) => wanted.add(c));
+    }
     for (const name of this.applied) {
       if (!wanted.has(name)) this.renderer.removeClass(this.element, name);
     }
@@ -103,6 +105,12 @@ export class HbFcvClassDirective implements OnInit, DoCheck {
     const shown = this.form?.submitted || control.touched || control.dirty;
     return shown && control.status === status;
   }
+}
+
+// An element's class list takes one name at a time; a blank inside one makes it throw.
+function classNames(given: string | null | undefined, fallback: string): string[] {
+  const names = (given ?? '').split(/\s+/).filter(Boolean);
+  return names.length > 0 ? names : [fallback];
 }
 
 function isKnownContainer(container: ControlContainer): boolean {

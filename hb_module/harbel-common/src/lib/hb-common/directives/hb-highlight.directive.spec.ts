@@ -16,6 +16,14 @@ class HostComponent {
   readonly code = signal('');
 }
 
+@Component({
+  imports: [HbHighlightDirective],
+  template: `<code id="other" hbHighlight [lang]="lang()">def f(): return None</code>`,
+})
+class OtherLanguageComponent {
+  readonly lang = signal('py');
+}
+
 describe('HbHighlightDirective', () => {
   async function setup() {
     const fixture = TestBed.createComponent(HostComponent);
@@ -46,5 +54,16 @@ describe('HbHighlightDirective', () => {
     const { el } = await setup();
     expect(el('auto').textContent).toBe('<div class="x">hi</div>');
     expect(el('auto').querySelector('.hljs-tag')).not.toBeNull();
+  });
+
+  it('refuses a language outside the registered ones clearly, showing plain text', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(OtherLanguageComponent);
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement.querySelector('#other');
+    expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/"py" is not registered/));
+    expect(el.textContent).toBe('def f(): return None');
+    expect(el.querySelector('[class^="hljs-"]')).toBeNull();
+    warn.mockRestore();
   });
 });

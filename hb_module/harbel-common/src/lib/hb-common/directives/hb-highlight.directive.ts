@@ -8,7 +8,13 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { HB_DBRACES, highlightSource, sourceFromMarkup } from './hb-highlighter';
+import {
+  HB_DBRACES,
+  HB_LANGUAGES,
+  highlightSource,
+  isRegistered,
+  sourceFromMarkup,
+} from './hb-highlighter';
 
 /** Replaces its element's content with the highlighted form of its source. */
 @Directive({
@@ -16,7 +22,11 @@ import { HB_DBRACES, highlightSource, sourceFromMarkup } from './hb-highlighter'
   host: { class: 'hljs' },
 })
 export class HbHighlightDirective implements OnInit, OnChanges {
-  /** The source language; detected when missing. */
+  /**
+   * The source language, one of bash, css, java, javascript, json, plaintext, scss, sql,
+   * typescript and xml (or their other names); detected when missing. Any other is refused with a
+   * console warning, and the source is shown as plain text.
+   */
   readonly lang = input<string | null>();
   /** The source text; the element's own content when empty. */
   readonly code = input<string | null>();
@@ -39,7 +49,13 @@ export class HbHighlightDirective implements OnInit, OnChanges {
 
   private render(): void {
     const source = this.code() || this.ownSource;
-    this.renderer.setProperty(this.element, 'innerHTML', highlightSource(source, this.lang()));
+    const lang = this.lang();
+    if (lang && !isRegistered(lang)) {
+      console.warn(
+        `hbHighlight: the language "${lang}" is not registered (${HB_LANGUAGES.join(', ')}); shown as plain text.`,
+      );
+    }
+    this.renderer.setProperty(this.element, 'innerHTML', highlightSource(source, lang));
     this.initialised = true;
   }
 }

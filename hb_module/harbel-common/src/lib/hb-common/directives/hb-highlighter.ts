@@ -10,20 +10,28 @@ import sql from 'highlight.js/lib/languages/sql';
 import typescript from 'highlight.js/lib/languages/typescript';
 import xml from 'highlight.js/lib/languages/xml';
 
-// Only the languages a web front end shows; the whole bundle would weigh several hundred kB.
+// Only the languages a web front end shows. Loading others on demand would make every build
+// that reaches this module emit one chunk per language (some 870 kB), used or not.
 const languages = { bash, css, java, javascript, json, plaintext, scss, sql, typescript, xml };
 for (const [name, language] of Object.entries(languages)) hljs.registerLanguage(name, language);
 
 /** The mark written between braces in templates so that they are not read as bindings. */
 export const HB_DBRACES = '◐';
 
-/** Highlighted markup for the source; an unknown language is detected as if none were given. */
+/** Highlighted markup for the source: detected without a language, plain text for one not registered. */
 export function highlightSource(source: string, lang?: string | null): string {
-  if (lang && hljs.getLanguage(lang)) {
-    return hljs.highlight(source, { language: lang, ignoreIllegals: true }).value;
-  }
-  return hljs.highlightAuto(source).value;
+  if (!lang) return hljs.highlightAuto(source).value;
+  const language = hljs.getLanguage(lang) ? lang : 'plaintext';
+  return hljs.highlight(source, { language, ignoreIllegals: true }).value;
 }
+
+/** Whether a language is registered, under its name or one of its other names. */
+export function isRegistered(lang: string): boolean {
+  return hljs.getLanguage(lang) !== undefined;
+}
+
+/** The names of the languages registered, for a message that refuses another. */
+export const HB_LANGUAGES: readonly string[] = Object.keys(languages);
 
 /** An element's markup read back as source text. */
 export function sourceFromMarkup(markup: string, dbraces: string): string {

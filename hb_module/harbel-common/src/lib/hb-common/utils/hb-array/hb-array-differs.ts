@@ -1,4 +1,4 @@
-import { dequal } from 'dequal';
+import { copyByFields, equalByFields } from './hb-field-values';
 
 /** The state of one element against the snapshot. */
 export type HbDeffersState = 'ADDED' | 'UPDATED' | 'NONE' | 'REMOVED';
@@ -48,10 +48,10 @@ export class HbArrayDiffers<T> {
   private readonly copies: readonly unknown[];
   private readonly snapshotIndex: Map<unknown, number>;
 
-  /** Takes the snapshot of the list: its elements and a deep copy of each. */
+  /** Takes the snapshot of the list: its elements and a copy of each by fields. */
   constructor(private readonly list: T[]) {
     this.snapshot = [...list];
-    this.copies = list.map((item) => structuredClone(item));
+    this.copies = list.map((item) => copyByFields(item));
     this.snapshotIndex = firstPositions(this.snapshot);
   }
 
@@ -65,7 +65,7 @@ export class HbArrayDiffers<T> {
       if (j < 0) added.push(item);
       else {
         kept[j] = 1;
-        if (!dequal(item, this.copies[j])) updated.push(item);
+        if (!equalByFields(item, this.copies[j])) updated.push(item);
       }
     }
     const removed = this.removedPositions(kept).map((i) => this.snapshot[i]);
@@ -79,7 +79,7 @@ export class HbArrayDiffers<T> {
       const j = positionOf(this.snapshotIndex, item);
       if (j < 0) return new HbArrayDeffersRow(i, -1, 'ADDED', item);
       kept[j] = 1;
-      const state = dequal(item, this.copies[j]) ? 'NONE' : 'UPDATED';
+      const state = equalByFields(item, this.copies[j]) ? 'NONE' : 'UPDATED';
       return new HbArrayDeffersRow(i, j, state, item);
     });
     const removed = this.removedPositions(kept).map(

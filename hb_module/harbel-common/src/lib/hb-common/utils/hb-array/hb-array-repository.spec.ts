@@ -70,6 +70,71 @@ describe('HbArrayRepo change tracking', () => {
   });
 });
 
+describe('HbArrayRepo change tracking by fields', () => {
+  class Stop {
+    constructor(
+      public site: string,
+      public at: Date,
+    ) {}
+  }
+  interface Tracked {
+    id: number;
+    stop?: Stop;
+    meta?: Record<string, unknown>;
+    format?: (n: number) => string;
+    tag?: symbol;
+    host?: HTMLElement;
+    seen?: Set<number>;
+  }
+  const bare = () => Object.assign(Object.create(null) as Record<string, unknown>, { n: 1 });
+
+  // Records whose prototypes, functions, symbols or DOM nodes a structured copy cannot keep.
+  const records = (): Tracked[] => [
+    { id: 1, stop: new Stop('부산', new Date(2026, 11, 23)) },
+    { id: 2, meta: bare() },
+    { id: 3, format: (n: number) => `${n}건`, tag: Symbol('row') },
+    { id: 4, host: document.createElement('div'), seen: new Set([1]) },
+  ];
+
+  it('reports untouched records of every kind as unchanged', () => {
+    const list: object[] = [new Stop('대구', new Date(0)), ...records()];
+    const differs = new HbArrayRepo(list, () => null).getHbArrayDiffers();
+    expect(differs.getResult().data.map((r) => r.state)).toEqual(Array(5).fill('NONE'));
+    expect(differs.getChangedResult().updated).toEqual([]);
+  });
+
+  it.each([
+    ['a field of a class instance', (list: Tracked[]) => (list[0].stop!.site = '울산')],
+    ['the time of a date', (list: Tracked[]) => list[0].stop!.at.setHours(9)],
+    ['a field of a record without prototype', (list: Tracked[]) => (list[1].meta!['n'] = 2)],
+    ['a function replaced', (list: Tracked[]) => (list[2].format = String)],
+  ])('reports an edit of %s as UPDATED', (_, edit) => {
+    const list = records();
+    const differs = new HbArrayRepo(list, (r) => r.id).getHbArrayDiffers();
+    edit(list);
+    expect(differs.getChangedResult().updated).toHaveLength(1);
+  });
+
+  it('copes with a record that holds itself', () => {
+    const looped: Record<string, unknown> = { id: 1 };
+    looped['self'] = looped;
+    const differs = new HbArrayRepo([looped], (r) => r['id']).getHbArrayDiffers();
+    expect(differs.getResult().data[0].state).toBe('NONE');
+    looped['id'] = 2;
+    expect(differs.getResult().data[0].state).toBe('UPDATED');
+  });
+
+  it('filters by a partial record under the same rule', () => {
+    const list = records();
+    const repo = new HbArrayRepo(list, (r) => r.id);
+    expect(repo.filterByCondition({ stop: { site: '부산', at: new Date(2026, 11, 23) } })).toEqual([
+      list[0],
+    ]);
+    expect(repo.filterByCondition({ meta: { n: 1 } })).toEqual([list[1]]);
+    expect(repo.filterByCondition(['format', list[2].format])).toEqual([list[2]]);
+  });
+});
+
 describe('HbArrayRepo lookups and edits', () => {
   it('finds by identifier with strict equality, and refuses a missing or ambiguous one', () => {
     const { b, list, repo } = fixture();

@@ -1,4 +1,4 @@
-import { dequal } from 'dequal';
+import { equalByFields } from './hb-field-values';
 import { DuplicateError } from './duplicate-error';
 import { HbArrayDiffers } from './hb-array-differs';
 
@@ -101,10 +101,10 @@ function toPredicate<T>(condition: HbRepoCondition<T>): (item: T) => boolean {
   if (typeof condition === 'string') return (item) => Boolean(field(item, condition));
   if (Array.isArray(condition)) {
     const [name, value] = condition as readonly [string, unknown];
-    return (item) => dequal(field(item, name), value);
+    return (item) => equalByFields(field(item, name), value);
   }
   const entries = Object.entries(condition as object);
-  return (item) => entries.every(([name, value]) => dequal(field(item, name), value));
+  return (item) => entries.every(([name, value]) => equalByFields(field(item, name), value));
 }
 
 function field(item: unknown, name: string): unknown {

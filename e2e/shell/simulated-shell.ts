@@ -1,0 +1,326 @@
+import type { BrowserContext, Page, Route } from '@playwright/test';
+import { environment } from '../../src/environments/environment';
+import { installPageSide } from './page-side';
+
+/** One call the app made into the shell: a plugin method, or an operation of "android". */
+export interface ShellCall {
+  target: string;
+  method: string;
+  args: unknown;
+}
+
+/**
+ * What the simulated shell keeps between page loads, as a phone keeps it between starts of the
+ * app: the native cookie store, the key-value and protected storage, the app's files, and
+ * every call made into it.
+ */
+export class ShellState {
+  readonly cookies = new Map<string, string>();
+  readonly preferences = new Map<string, string>();
+  readonly secure = new Map<string, string>();
+  /** File contents as base64, by absolute path. */
+  readonly files = new Map<string, string>();
+  readonly calls: ShellCall[] = [];
+  /** What the camera hands back: a JPEG as base64. */
+  cameraImage = '';
+  private photoCount = 0;
+
+  bridgeCalls(): ShellCall[] {
+    return this.calls.filter((c) => c.target === 'android' && !c.method.startsWith('get'));
+  }
+
+  nextPhotoPath(): string {
+    this.photoCount += 1;
+    return `${CACHE_DIR}/camera-${this.photoCount}.jpg`;
+  }
+}
+
+const DATA_DIR = '/data/user/0/kr.korva.driver/files';
+const CACHE_DIR = '/data/user/0/kr.korva.driver/cache';
+const FILE_PREFIX = '/_capacitor_file_';
+
+/** The plugins the app uses, with the methods their native sides answer. */
+const PLUGINS: Record<string, string[]> = {
+  CapacitorHttp: ['request'],
+  CapacitorCookies: ['getCookies', 'setCookie', 'deleteCookie', 'clearCookies', 'clearAllCookies'],
+  SecureStorage: [
+    'setSynchronizeKeychain',
+    'internalGetItem',
+    'internalSetItem',
+    'internalRemoveItem',
+    'clearItemsWithPrefix',
+    'getPrefixedKeys',
+  ],
+  Preferences: ['get', 'set', 'remove', 'clear', 'keys', 'configure'],
+  Filesystem: [
+    'readFile',
+    'writeFile',
+    'appendFile',
+    'deleteFile',
+    'mkdir',
+    'readdir',
+    'getUri',
+    'stat',
+  ],
+  Camera: ['getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
+  SplashScreen: ['show', 'hide'],
+};
+
+class NativeFailure extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Starts the app in the page as if it ran inside the Android shell. Everything lives in the
+ * browser tests: the app's production build is not changed and carries none of it.
+ */
+export async function simulateShell(
+  target: Page | BrowserContext,
+  baseURL: string,
+  state = new ShellState(),
+): Promise<ShellState> {
+  const origin = new URL(baseURL).origin;
+  // The build's service address is the emulator's name for the host; here it is the stand-in.
+  const service = { from: environment.serviceBaseUrl.replace(/\/+$/, ''), to: origin };
+  await target.exposeBinding(
+    '__shellNative',
+    async (_source, plugin: string, method: string, options) => {
+      state.calls.push({ target: plugin, method, args: redact(plugin, options) });
+      try {
+        return {
+          ok: true,
+          data: await answer(state, origin, service, plugin, method, options as Options),
+        };
+      } catch (failure) {
+        const code = failure instanceof NativeFailure ? failure.code : undefined;
+        return { ok: false, message: (failure as Error).message, code };
+      }
+    },
+  );
+  await target.exposeBinding('__shellBridge', (_source, method: string, args: unknown[]) => {
+    state.calls.push({ target: 'android', method, args });
+  });
+  await target.addInitScript(installPageSide, {
+    plugins: PLUGINS,
+    fileBase: `${origin}${FILE_PREFIX}`,
+  });
+  // The web view's address for an app file, as the shell's local server answers it.
+  await target.route(`${origin}${FILE_PREFIX}/**`, (route: Route) => {
+    const path = decodeURIComponent(
+      new URL(route.request().url()).pathname.slice(FILE_PREFIX.length),
+    );
+    const data = state.files.get(path);
+    if (data === undefined) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({
+      status: 200,
+      contentType: 'image/jpeg',
+      body: Buffer.from(data, 'base64'),
+    });
+  });
+  return state;
+}
+
+type Options = Record<string, unknown>;
+
+// Cookie text and stored secrets stay out of the call log that tests print on failure.
+function redact(plugin: string, options: unknown): unknown {
+  if (plugin !== 'SecureStorage' || !options || typeof options !== 'object') return options;
+  const { data, ...rest } = options as Options;
+  return data === undefined ? rest : { ...rest, data: '[kept]' };
+}
+
+async function answer(
+  state: ShellState,
+  origin: string,
+  service: { from: string; to: string },
+  plugin: string,
+  method: string,
+  options: Options,
+): Promise<unknown> {
+  switch (`${plugin}.${method}`) {
+    case 'CapacitorHttp.request':
+      return httpRequest(state, service, options);
+    case 'SecureStorage.internalGetItem':
+      return { data: state.secure.get(String(options['prefixedKey'])) ?? null };
+    case 'SecureStorage.internalSetItem':
+      state.secure.set(String(options['prefixedKey']), String(options['data']));
+      return {};
+    case 'SecureStorage.internalRemoveItem':
+      return { success: state.secure.delete(String(options['prefixedKey'])) };
+    case 'SecureStorage.clearItemsWithPrefix':
+      for (const key of [...state.secure.keys()])
+        if (key.startsWith(String(options['prefix']))) state.secure.delete(key);
+      return {};
+    case 'SecureStorage.getPrefixedKeys':
+      return {
+        keys: [...state.secure.keys()].filter((k) => k.startsWith(String(options['prefix']))),
+      };
+    case 'Preferences.get':
+      return { value: state.preferences.get(String(options['key'])) ?? null };
+    case 'Preferences.set':
+      state.preferences.set(String(options['key']), String(options['value']));
+      return {};
+    case 'Preferences.remove':
+      state.preferences.delete(String(options['key']));
+      return {};
+    case 'Preferences.keys':
+      return { keys: [...state.preferences.keys()] };
+    case 'Preferences.clear':
+      state.preferences.clear();
+      return {};
+    case 'Filesystem.writeFile': {
+      const path = filePath(options);
+      state.files.set(path, String(options['data']));
+      return { uri: `file://${path}` };
+    }
+    case 'Filesystem.readFile': {
+      const data = state.files.get(filePath(options));
+      if (data === undefined) throw new NativeFailure('File does not exist.', 'OS-PLUG-FILE-0008');
+      return { data };
+    }
+    case 'Filesystem.deleteFile':
+      if (!state.files.delete(filePath(options)))
+        throw new NativeFailure('File does not exist.', 'OS-PLUG-FILE-0008');
+      return {};
+    case 'Filesystem.getUri':
+      return { uri: `file://${filePath(options)}` };
+    case 'Filesystem.stat': {
+      const data = state.files.get(filePath(options));
+      if (data === undefined) throw new NativeFailure('File does not exist.', 'OS-PLUG-FILE-0008');
+      return {
+        type: 'file',
+        size: Buffer.from(data, 'base64').length,
+        uri: `file://${filePath(options)}`,
+      };
+    }
+    case 'Filesystem.mkdir':
+      return {};
+    case 'Camera.getPhoto':
+      return takePicture(state, origin);
+    case 'Camera.pickImages':
+      return { photos: [takePicture(state, origin)] };
+    case 'Camera.checkPermissions':
+    case 'Camera.requestPermissions':
+      return { camera: 'granted', photos: 'granted' };
+    case 'StatusBar.setStyle':
+    case 'SplashScreen.hide':
+    case 'SplashScreen.show':
+      return {};
+    default:
+      throw new NativeFailure(
+        `"${plugin}.${method}()" is not implemented on android`,
+        'UNIMPLEMENTED',
+      );
+  }
+}
+
+function takePicture(state: ShellState, origin: string) {
+  if (!state.cameraImage) throw new NativeFailure('User cancelled photos app');
+  const path = state.nextPhotoPath();
+  state.files.set(path, state.cameraImage);
+  return {
+    path: `file://${path}`,
+    webPath: `${origin}${FILE_PREFIX}${path}`,
+    format: 'jpeg',
+    saved: false,
+  };
+}
+
+// Directories the app may name; anything else would be a fault of the app.
+function filePath(options: Options): string {
+  const path = String(options['path'] ?? '');
+  if (path.startsWith('file://')) return path.slice('file://'.length);
+  const directory = options['directory'];
+  if (directory === 'DATA' || directory === 'DOCUMENTS' || directory === 'LIBRARY')
+    return `${DATA_DIR}/${path}`;
+  if (directory === 'CACHE') return `${CACHE_DIR}/${path}`;
+  throw new NativeFailure(`Unsupported directory ${String(directory)}`);
+}
+
+/**
+ * The shell's HTTP client: its own cookie store, and the answer shapes of Capacitor's Android
+ * client — a JSON-typed body comes back parsed (a quoted text without its quotes, a malformed
+ * one as the text it came as), any other body as text, every header once with its values joined by ", ".
+ * Like the real client, it answers every status and fails only when no answer came.
+ */
+async function httpRequest(
+  state: ShellState,
+  service: { from: string; to: string },
+  options: Options,
+): Promise<unknown> {
+  const asked = String(options['url']);
+  const url = new URL(
+    asked.startsWith(service.from) ? service.to + asked.slice(service.from.length) : asked,
+  );
+  const params = (options['params'] ?? {}) as Record<string, string | string[]>;
+  for (const [key, value] of Object.entries(params))
+    for (const one of Array.isArray(value) ? value : [value]) url.searchParams.append(key, one);
+  const headers = new Headers((options['headers'] ?? {}) as Record<string, string>);
+  const cookie = [...state.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  if (cookie) headers.set('cookie', cookie);
+  const method = String(options['method'] ?? 'GET').toUpperCase();
+  const data = options['data'];
+  let body: string | undefined;
+  if (data !== undefined && data !== null && method !== 'GET') {
+    body = typeof data === 'string' ? data : JSON.stringify(data);
+    if (!headers.has('content-type')) headers.set('content-type', 'application/json');
+  }
+  let response: Response;
+  try {
+    response = await fetch(url, { method, headers, body, redirect: 'follow' });
+  } catch (failure) {
+    throw new NativeFailure((failure as Error).message);
+  }
+  for (const line of response.headers.getSetCookie()) keepCookie(state, line);
+  const text = await response.text();
+  const answerHeaders: Record<string, string> = {};
+  response.headers.forEach((value, key) => (answerHeaders[key] = value));
+  const setCookies = response.headers.getSetCookie();
+  if (setCookies.length) answerHeaders['Set-Cookie'] = setCookies.join(', ');
+  delete answerHeaders['set-cookie'];
+  const json = (response.headers.get('content-type') ?? '').includes('application/json');
+  return {
+    status: response.status,
+    headers: answerHeaders,
+    url: response.url,
+    data: json ? parseLikeTheShell(text) : text,
+  };
+}
+
+function keepCookie(state: ShellState, line: string): void {
+  const [pair, ...attributes] = line.split(';');
+  const at = pair.indexOf('=');
+  if (at <= 0) return;
+  const name = pair.slice(0, at).trim();
+  const value = pair.slice(at + 1).trim();
+  const expired = attributes.some((a) => {
+    const [key, raw] = a.trim().split('=');
+    if (key.toLowerCase() === 'max-age') return Number(raw) <= 0;
+    if (key.toLowerCase() === 'expires') return Date.parse(raw) <= Date.now();
+    return false;
+  });
+  if (expired || value === '') state.cookies.delete(name);
+  else state.cookies.set(name, value);
+}
+
+function parseLikeTheShell(text: string): unknown {
+  const trimmed = text.trim();
+  if (trimmed === 'null') return null;
+  if (trimmed === 'true') return true;
+  if (trimmed === 'false') return false;
+  if (trimmed === '') return '';
+  if (/^".*"$/s.test(trimmed)) return trimmed.slice(1, -1);
+  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
+  try {
+    return JSON.parse(trimmed) as unknown;
+  } catch {
+    // The shell hands a body it cannot parse back as it came.
+    return text;
+  }
+}

@@ -1,0 +1,112 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ApiService } from '../../../services/api.service';
+import { CompletedTrip } from '../../../services/api.models';
+import { UiFeedbackService } from '../../../services/ui-feedback.service';
+import { MonthPickerComponent } from '../../../shared/month-picker/month-picker.component';
+import { fakeUiFeedback } from '../../../../testing/fake-ui-feedback';
+import { CompleteListPage } from './complete-list.page';
+
+const trip = (n: number): CompletedTrip => ({
+  customerName: `고객${n}`,
+  loadLocName: `상차${n}`,
+  loadedAt: '2026-12-03T08:55:00',
+  dropLocName: `하차${n}`,
+  dropedAt: '2026-12-04T14:35:00',
+  // The stand-alone screen's fields are not this screen's to show.
+  loadName: `다른상차${n}`,
+});
+
+function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>) {
+  const api = { completeList: vi.fn(completeList) };
+  const ui = fakeUiFeedback();
+  TestBed.configureTestingModule({
+    imports: [CompleteListPage],
+    providers: [
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: ApiService, useValue: api },
+      { provide: UiFeedbackService, useValue: ui },
+    ],
+  });
+  const fixture = TestBed.createComponent(CompleteListPage);
+  const page = fixture.componentInstance;
+  // The query's answer arrives over a few promise turns; a macrotask lets them all pass.
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+  };
+  const shown = async () => {
+    page.ionViewWillEnter();
+    await settle();
+  };
+  const root = fixture.nativeElement as HTMLElement;
+  const cards = () =>
+    [...root.querySelectorAll('.trip')].map((card) =>
+      [...card.querySelectorAll('dt, dd')].map((cell) => cell.textContent?.trim()).join(' '),
+    );
+  const picker = () =>
+    fixture.debugElement.query(By.directive(MonthPickerComponent))
+      .componentInstance as MonthPickerComponent;
+  return { fixture, page, api, ui, shown, settle, root, cards, picker };
+}
+
+describe('CompleteListPage (menu)', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for this month at every showing and offers no later month', async () => {
+    const { api, shown, picker, page } = setup(async () => []);
+    await shown();
+    page.searchDate.set('2026-10-23');
+    await shown();
+    expect(api.completeList.mock.calls).toEqual([
+      [{ searchDate: '2026-12-23' }],
+      [{ searchDate: '2026-12-23' }],
+    ]);
+    expect(picker().max()).toBe('2026-12-23');
+    expect(picker().month()).toBe('2026-12');
+  });
+
+  it('asks again for a month the driver chooses', async () => {
+    const { api, shown, picker, settle } = setup(async () => []);
+    await shown();
+    picker().picked('2026-11-23');
+    await settle();
+    expect(api.completeList).toHaveBeenLastCalledWith({ searchDate: '2026-11-23' });
+  });
+
+  it('shows every trip once, in the order of the answer, with its headings and days', async () => {
+    const { shown, cards } = setup(async () => [trip(1), trip(2), { customerName: '고객3' }]);
+    await shown();
+    const texts = cards();
+    expect(texts).toEqual([
+      '상치지 상차1 상치일 2026-12-03 하차지 하차1 하차일 2026-12-04 고객 고객1',
+      '상치지 상차2 상치일 2026-12-03 하차지 하차2 하차일 2026-12-04 고객 고객2',
+      '상치지  상치일  하차지  하차일  고객 고객3',
+    ]);
+    expect(texts.join()).not.toContain('다른상차');
+  });
+
+  it('shows no cards and no text for an empty answer', async () => {
+    const { shown, root } = setup(async () => []);
+    await shown();
+    expect(root.querySelector('ion-content')?.textContent?.trim()).toBe('');
+  });
+
+  it('keeps the last cards when a query fails', async () => {
+    const answers = [
+      async () => [trip(1), trip(2)],
+      () => Promise.reject(new HttpErrorResponse({ status: 500 })),
+    ];
+    const { shown, cards, ui } = setup(() => answers.shift()!());
+    await shown();
+    await shown();
+    expect(cards()).toHaveLength(2);
+    expect(ui.reportFailure).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CompletedTrip } from '../../../services/api.models';
+import { MonthPickerComponent } from '../../../shared/month-picker/month-picker.component';
+import { DateUtils } from '../../../utils/date-utils';
+import { CompletedTripsSearch } from '../../complete-list/completed-trips';
+import { showDay } from '../trip-state';
+
+/** The driver's completed trips of one month, as cards; every showing starts at this month. */
+@Component({
+  selector: 'app-menu-complete-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    MonthPickerComponent,
+  ],
+  providers: [CompletedTripsSearch],
+  templateUrl: './complete-list.page.html',
+  styleUrl: './complete-list.page.scss',
+})
+export class CompleteListPage implements ViewWillEnter {
+  private readonly query = inject(CompletedTripsSearch);
+  private readonly content = viewChild(IonContent);
+
+  /** The picker's value, "YYYY-MM-DD". */
+  readonly searchDate = signal('');
+  /** The latest date the picker offers. */
+  readonly maxMonth = signal('');
+  readonly tripList = signal<CompletedTrip[]>([]);
+  readonly hbInited = signal(false);
+
+  readonly showDay = showDay;
+
+  ionViewWillEnter(): void {
+    void this.hbInit();
+  }
+
+  async hbInit(): Promise<void> {
+    const today = DateUtils.formatDate(new Date());
+    this.maxMonth.set(today);
+    this.searchDate.set(today);
+    this.hbInited.set(true);
+    await this.search();
+  }
+
+  async search(): Promise<void> {
+    const searchDate = DateUtils.formatDate(this.searchDate());
+    const trips = await this.query.run({ searchDate });
+    // A failed query leaves the cards of the last answer.
+    if (!trips) return;
+    this.tripList.set(trips);
+    // A new month is read from its first trip.
+    void this.content()?.scrollToTop(0);
+  }
+}

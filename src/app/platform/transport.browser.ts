@@ -1,0 +1,48 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { httpError } from '../services/http-error';
+import { Transport, TransportRequest } from './transport';
+
+/** The web view's client, against the page's own origin; an empty body yields null. */
+export class BrowserTransport implements Transport {
+  private readonly http = inject(HttpClient);
+  // The service, or a proxy to it, is served at the page's own origin.
+  readonly baseUrl = '';
+
+  async send({ method, path, params, body }: TransportRequest): Promise<unknown> {
+    let text: string;
+    try {
+      // Read as text and parse here, so that a body that is not JSON fails as an HttpError.
+      text = await firstValueFrom(
+        this.http.request(method, this.baseUrl + path, {
+          responseType: 'text',
+          ...(params ? { params } : {}),
+          ...(body !== undefined ? { body } : {}),
+        }),
+      );
+    } catch (failure) {
+      if (!(failure instanceof HttpErrorResponse)) throw failure;
+      throw httpError({
+        body: typeof failure.error === 'string' ? failure.error : null,
+        headers: headerMap(failure),
+        status: failure.status,
+        statusText: failure.statusText,
+        url: failure.url ?? path,
+      });
+    }
+    if (!text) return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      // Handled like a failure report that carries nothing.
+      throw httpError({});
+    }
+  }
+}
+
+function headerMap(failure: HttpErrorResponse): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const name of failure.headers.keys()) map[name] = failure.headers.get(name) ?? '';
+  return map;
+}

@@ -1,0 +1,59 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { MonthPickerComponent } from './month-picker.component';
+
+@Component({
+  imports: [MonthPickerComponent],
+  template: `<app-month-picker
+    [(value)]="value"
+    [max]="max"
+    (confirmed)="confirmed.push($event)"
+  />`,
+})
+class Host {
+  readonly value = signal('2026-12-23');
+  readonly max = '2026-12-23';
+  readonly confirmed: string[] = [];
+}
+
+function setup() {
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' })] });
+  const fixture = TestBed.createComponent(Host);
+  fixture.detectChanges();
+  const picker = fixture.debugElement.query(By.directive(MonthPickerComponent))
+    .componentInstance as MonthPickerComponent;
+  const field = () => fixture.nativeElement.querySelector('button') as HTMLButtonElement;
+  return { fixture, host: fixture.componentInstance, picker, field };
+}
+
+describe('MonthPickerComponent', () => {
+  it('shows the month of its date, named by its label', () => {
+    const { field, fixture } = setup();
+    expect(field().textContent?.trim()).toBe('2026-12');
+    const names = (field().getAttribute('aria-labelledby') ?? '').split(' ');
+    const root = fixture.nativeElement as HTMLElement;
+    expect(names.map((id) => root.querySelector(`#${id}`)?.textContent?.trim())).toEqual([
+      '조회월',
+      '2026-12',
+    ]);
+  });
+
+  it('shows the placeholder without a date', () => {
+    const { host, fixture, field } = setup();
+    host.value.set('');
+    fixture.detectChanges();
+    expect(field().textContent?.trim()).toBe('Select Date');
+  });
+
+  it('writes and reports a confirmed month, and ignores what it cannot read', () => {
+    const { host, picker, fixture, field } = setup();
+    picker.picked('2026-11-23');
+    picker.picked(undefined);
+    fixture.detectChanges();
+    expect(host.value()).toBe('2026-11-23');
+    expect(host.confirmed).toEqual(['2026-11-23']);
+    expect(field().textContent?.trim()).toBe('2026-11');
+  });
+});
