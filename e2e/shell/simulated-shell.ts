@@ -288,7 +288,10 @@ async function httpRequest(
   return {
     status: response.status,
     headers: answerHeaders,
-    url: response.url,
+    // The shell answers with the address the app asked for, not the test server it stands for.
+    url: response.url.startsWith(service.to)
+      ? service.from + response.url.slice(service.to.length)
+      : response.url,
     data: json ? parseLikeTheShell(text) : text,
   };
 }
