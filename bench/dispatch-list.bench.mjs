@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { serveFolder } from './static-server.mjs';
 import { median } from './stats.mjs';
 
@@ -129,7 +129,7 @@ async function once(browser, url) {
 async function main() {
   const app = await appUrl();
   const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
+    executablePath: requireChromium(),
     args: chromiumArgs,
   });
   try {

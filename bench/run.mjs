@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 
 const benches = [
   ['app start', 'node', ['bench/app-start.mjs']],
+  ['lighthouse', 'node', ['bench/lighthouse.mjs']],
   ['dispatch list', 'node', ['bench/dispatch-list.bench.mjs']],
   ['trip detail', 'node', ['bench/trip-detail.bench.mjs']],
   ['shared library', 'node', ['--expose-gc', '--import', 'tsx', 'bench/library.bench.ts']],

@@ -114,7 +114,9 @@ test.describe('the dispatch list', () => {
     await expect(dialog).toHaveCount(0);
     await expect(fields(page).nth(1)).toHaveText(later);
     await expect(fields(page).nth(1)).toBeFocused();
-    await expect(fields(page).nth(1)).toHaveAccessibleName(/^검색 종료일, \d{4}년/);
+    await expect(fields(page).nth(1)).toHaveAccessibleName(
+      /^검색 종료일, \d{4}-\d{2}-\d{2}, \d{4}년/,
+    );
     // Changing a date does not search by itself.
     const searched = asked.filter((a) => a.startsWith('/api/trip/list')).length;
     await list(page).getByRole('button', { name: '검색', exact: true }).click();

@@ -12,6 +12,18 @@ export function findChromium() {
   return null;
 }
 
+/** What to do when no Chromium is found. */
+export const MISSING_CHROMIUM =
+  'The browser tests need Chromium. Install the Debian package "chromium" ' +
+  '(apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome executable.';
+
+/** The Chromium to drive; throws with the way to get one rather than let a tool fetch its own. */
+export function requireChromium() {
+  const found = findChromium();
+  if (!found) throw new Error(MISSING_CHROMIUM);
+  return found;
+}
+
 /** Flags that keep Chromium off this machine's closed network. */
 export const chromiumArgs = [
   '--disable-gpu',

@@ -1,11 +1,13 @@
 // The browser tests' service: the built app served by the stand-in driver service.
-import { execFileSync, spawn } from 'node:child_process';
+import { buildCommand, run, serviceCommand } from './children.mjs';
 
 // The test command has just built the app; run on their own, the browser tests build it first.
-if (process.env.E2E_SKIP_BUILD !== '1') execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  const built = await run(...buildCommand);
+  if (built !== 0) process.exit(built);
+}
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  stdio: 'inherit',
+const code = await run(...serviceCommand, {
   env: {
     ...process.env,
     HOST: '127.0.0.1',
@@ -14,5 +16,4 @@ const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     RECORD_REQUESTS: '1',
   },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+process.exit(code);

@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { findChromium } from './chromium.mjs';
+import { MISSING_CHROMIUM, findChromium } from './chromium.mjs';
 
 const stamp = 'node_modules/.installed-lock-hash';
 const lockHash = createHash('sha256').update(readFileSync('package-lock.json')).digest('hex');
@@ -35,10 +35,7 @@ if (process.argv.includes('--browser') && !findChromium()) {
     );
   }
   if (!findChromium()) {
-    console.error(
-      'The browser tests need Chromium. Install the Debian package "chromium" ' +
-        '(apt-get install chromium) or set CHROME_PATH to a Chromium or Chrome executable.',
-    );
+    console.error(MISSING_CHROMIUM);
     process.exit(1);
   }
 }

@@ -1,12 +1,12 @@
-// Builds the app and serves it with the stand-in driver service at one origin.
-import { execFileSync, spawn } from 'node:child_process';
+// Builds the app and serves it with the stand-in driver service at one origin. Ctrl-C, SIGTERM
+// or a closed terminal stop the build or the service with it.
+import { buildCommand, run, serviceCommand } from './children.mjs';
 
-execFileSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+const built = await run(...buildCommand);
+if (built !== 0) process.exit(built);
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  stdio: 'inherit',
+const code = await run(...serviceCommand, {
   // Requests are not logged one by one unless LOG_LEVEL asks for it.
   env: { STATIC_DIR: 'dist/app/browser', LOG_LEVEL: 'warn', ...process.env },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+process.exit(code);

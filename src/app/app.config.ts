@@ -2,18 +2,18 @@ import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { HbPathResolver, HbUserLoginManager } from 'harbel-common';
 import { routes } from './app.routes';
 import { PathResolverService } from './core/config/path-resolver.service';
 import { UserLoginService } from './core/config/user-login.service';
 import { IdlePreloading } from './idle-preloading';
+import { provideIonicCore } from './ionic-setup';
 import { providePlatform } from './platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ mode: 'ios' }),
+    provideIonicCore({ mode: 'ios' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(),

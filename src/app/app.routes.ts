@@ -1,11 +1,25 @@
+import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { HbAuthChildGuard, HbPermission } from 'harbel-common';
-import { Error403Component } from './error/error403.component';
-import { Error404Component } from './error/error404.component';
-import { LoginComponent } from './login/login.component';
 import { photoKindMatches } from './pages/photo/photo-kind';
 
 const driversOnly: HbPermission = { allow: ['ROLE_DRIVER'] };
+
+// The login screen's code is fetched as the app starts, side by side with the framework's own
+// start-up, so that the first bundle holds only the frame; a failed fetch is tried again on the
+// next navigation.
+let loginScreen: Promise<Type<unknown>> | undefined;
+function loadLoginScreen(): Promise<Type<unknown>> {
+  loginScreen ??= import('./login/login.component').then(
+    (m) => m.LoginComponent,
+    (failure: unknown) => {
+      loginScreen = undefined;
+      throw failure;
+    },
+  );
+  return loginScreen;
+}
+loadLoginScreen().catch(() => undefined);
 
 /** Every in-app address. There is deliberately no catch-all route. */
 export const routes: Routes = [
@@ -15,7 +29,7 @@ export const routes: Routes = [
     canActivateChild: [HbAuthChildGuard],
     children: [
       { path: '', redirectTo: 'login', pathMatch: 'full' },
-      { path: 'login', component: LoginComponent },
+      { path: 'login', loadComponent: loadLoginScreen },
       {
         path: 'app',
         loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.menuRoutes),
@@ -64,8 +78,14 @@ export const routes: Routes = [
   {
     path: 'error',
     children: [
-      { path: '403', component: Error403Component },
-      { path: '404', component: Error404Component },
+      {
+        path: '403',
+        loadComponent: () => import('./error/error403.component').then((m) => m.Error403Component),
+      },
+      {
+        path: '404',
+        loadComponent: () => import('./error/error404.component').then((m) => m.Error404Component),
+      },
     ],
   },
 ];

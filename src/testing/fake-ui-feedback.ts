@@ -20,5 +20,6 @@ export function fakeUiFeedback(answer = true) {
     showNotice: vi.fn<(message: string) => Promise<void>>(async () => undefined),
     confirm: vi.fn<(header: string, message: string) => Promise<boolean>>(async () => answer),
     reportFailure: vi.fn<(failure: unknown) => Promise<void>>(async () => undefined),
+    noticeFailure: vi.fn<(failure: unknown) => Promise<void>>(async () => undefined),
   } satisfies { [K in keyof UiFeedbackService]: unknown };
 }

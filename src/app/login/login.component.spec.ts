@@ -1,11 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { alertController, loadingController } from '@ionic/core/components';
 import { FakeNativeHttp, provideNativeTransport } from '../../testing/fake-native-http';
 import { LoginRequest, UserLoginService } from '../core/config/user-login.service';
 import { UnavailableNativeHttp } from '../platform/native-http';
 import { MemoryProtectedStore, PROTECTED_STORE } from '../platform/protected-store';
+import { httpError } from '../services/http-error';
 import { UiFeedbackService } from '../services/ui-feedback.service';
+import { LOGIN_FAILED } from './login-failure';
 import { LoginComponent } from './login.component';
 import { settle } from '../../testing/fake-ui-feedback';
 
@@ -13,6 +16,8 @@ interface Options {
   marker?: string;
   native?: FakeNativeHttp | UnavailableNativeHttp;
   login?: (request: LoginRequest) => Promise<true>;
+  /** The real indicator and alerts instead of spies. */
+  realUi?: boolean;
 }
 
 async function setup(options: Options = {}) {
@@ -29,7 +34,7 @@ async function setup(options: Options = {}) {
     providers: [
       provideIonicAngular({ mode: 'ios' }),
       { provide: UserLoginService, useValue: users },
-      { provide: UiFeedbackService, useValue: ui },
+      ...(options.realUi ? [] : [{ provide: UiFeedbackService, useValue: ui }]),
       { provide: Router, useValue: { navigateByUrl } },
       { provide: PROTECTED_STORE, useValue: store },
       provideNativeTransport(options.native ?? new FakeNativeHttp()),
@@ -113,6 +118,91 @@ describe('LoginComponent', () => {
       expect(page.form()).toEqual({ loginId: 'kim', loginPw: '', rememberMe: false });
       expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith('아이디 또는 비밀번호를 확인하세요.');
       expect(navigateByUrl).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('shown again after a logout', () => {
+    it('starts with an empty form, in the fields as well', async () => {
+      const { page, fixture } = await setup();
+      page.form.set({ loginId: 'kim', loginPw: 'secret', rememberMe: true });
+      fixture.detectChanges();
+      page.ionViewWillEnter();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const field = (name: string) =>
+        (fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>(
+          `ion-input[name="${name}"]`,
+        )?.value;
+      expect(page.form()).toEqual({ loginId: '', loginPw: '', rememberMe: false });
+      expect([field('loginId'), field('loginPw')]).toEqual(['', '']);
+      const box = (fixture.nativeElement as HTMLElement).querySelector('ion-checkbox');
+      expect(box?.checked).toBe(false);
+    });
+  });
+
+  describe('a second tap while the first is under way', () => {
+    it('sends nothing, and the button works again once the first has ended', async () => {
+      let answer: (value: true) => void = () => undefined;
+      const { page, users } = await setup({
+        login: () => new Promise<true>((resolve) => (answer = resolve)),
+      });
+      page.form.set({ loginId: 'kim', loginPw: 'pw', rememberMe: false });
+      const first = page.processLogin();
+      await page.processLogin();
+      expect(users.login).toHaveBeenCalledOnce();
+      answer(true);
+      await first;
+      page.form.set({ loginId: 'kim', loginPw: 'pw', rememberMe: false });
+      void page.processLogin();
+      expect(users.login).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('the message of a failed sign-in', () => {
+    it.each([
+      [
+        'a lock-out with its reason',
+        httpError({ status: 429, body: '{"message":"5분 후에 다시 시도하세요."}' }),
+        '5분 후에 다시 시도하세요.',
+      ],
+      ['a lock-out without a reason', httpError({ status: 429 }), LOGIN_FAILED],
+      [
+        'a refusal with a reason',
+        httpError({ status: 401, body: '{"message":"Bad credentials"}' }),
+        LOGIN_FAILED,
+      ],
+      ['no answer at all', httpError({ status: 0 }), LOGIN_FAILED],
+      ['any other failure', new Error('parse failed'), LOGIN_FAILED],
+    ])('for %s is "%s"', async (_name, failure, message) => {
+      const { page, ui } = await setup({ login: () => Promise.reject(failure) });
+      page.form.set({ loginId: 'kim', loginPw: 'pw', rememberMe: false });
+      await page.processLogin();
+      expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith(message);
+      expect(page.form().loginPw).toBe('');
+    });
+  });
+
+  describe('when the overlays cannot be loaded (no network yet)', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('says the refusal in the plain message box and signs in on the next tap', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(loadingController, 'create').mockRejectedValue(new Error('chunk'));
+      vi.spyOn(alertController, 'create').mockRejectedValue(new Error('chunk'));
+      const plainBox = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      const failures = [Promise.reject(httpError({ status: 401 }))];
+      failures[0].catch(() => undefined);
+      const { page, users, navigateByUrl } = await setup({
+        realUi: true,
+        login: () => failures.shift() ?? Promise.resolve(true),
+      });
+      page.form.set({ loginId: 'kim', loginPw: 'wrong', rememberMe: false });
+      await page.processLogin();
+      expect(plainBox).toHaveBeenCalledExactlyOnceWith(LOGIN_FAILED);
+      page.update('loginPw', 'right');
+      await page.processLogin();
+      expect(users.login).toHaveBeenCalledTimes(2);
+      expect(navigateByUrl).toHaveBeenCalledWith('/app');
     });
   });
 });

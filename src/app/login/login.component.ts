@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +14,7 @@ import { environment } from '../../environments/environment';
 import { LoginRequest, UserLoginService } from '../core/config/user-login.service';
 import { UiFeedbackService } from '../services/ui-feedback.service';
 import { AutoLoginMarkerService } from './auto-login-marker.service';
+import { loginFailureText } from './login-failure';
 
 @Component({
   selector: 'app-login',
@@ -30,17 +32,26 @@ import { AutoLoginMarkerService } from './auto-login-marker.service';
     IonButton,
   ],
 })
-export class LoginComponent implements OnInit {
+export class LoginComponent implements OnInit, ViewWillEnter {
   private readonly users = inject(UserLoginService);
   private readonly router = inject(Router);
   private readonly marker = inject(AutoLoginMarkerService);
   private readonly ui = inject(UiFeedbackService);
 
   readonly operationsTel = environment.operationsTel;
-  readonly form = signal<LoginRequest>({ loginId: '', loginPw: '', rememberMe: false });
+  /** The help text dials the number when tapped; a dial address holds digits and "+" only. */
+  readonly telLink = `tel:${environment.operationsTel.replace(/[^\d+]/g, '')}`;
+  readonly form = signal<LoginRequest>(emptyForm());
+  /** True while a tap on "로그인" is being handled, so that a second tap sends nothing. */
+  private busy = false;
 
   ngOnInit(): void {
     void this.readToken();
+  }
+
+  // The screen is kept and shown again after a logout: it never offers the last driver's entries.
+  ionViewWillEnter(): void {
+    this.form.set(emptyForm());
   }
 
   update<K extends keyof LoginRequest>(field: K, value: LoginRequest[K]): void {
@@ -53,6 +64,16 @@ export class LoginComponent implements OnInit {
   }
 
   async processLogin(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.signIn();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
     const request = this.form();
     if (!request.loginId) return this.ui.showAlert('아이디를 입력하세요');
     if (!request.loginPw) return this.ui.showAlert('비밀번호를 입력하세요');
@@ -70,10 +91,14 @@ export class LoginComponent implements OnInit {
       return;
     }
     this.update('loginPw', '');
-    await this.ui.showAlert('아이디 또는 비밀번호를 확인하세요.');
+    await this.ui.showAlert(loginFailureText(outcome.error));
   }
 
   private keepMarker(): Promise<void> {
     return this.marker.keep();
   }
+}
+
+function emptyForm(): LoginRequest {
+  return { loginId: '', loginPw: '', rememberMe: false };
 }

@@ -1,7 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { alertController, loadingController } from '@ionic/core/components';
 import { HbHttpUtils } from 'harbel-common';
+import { SessionEndService } from '../core/config/session-end.service';
 import { HttpError, describeFailure } from './http-error';
 
 export const LOADING_TEXT = '잠시만 기다리세요...';
@@ -53,6 +54,7 @@ export function resetOverlaysForTests(): void {
  */
 @Injectable({ providedIn: 'root' })
 export class UiFeedbackService {
+  private readonly injector = inject(Injector);
   // One indicator serves every piece of foreground work under way, and a new overlay (indicator
   // or alert) opens only once the last indicator has faded out. Two overlays on screen at once
   // confuse the toolkit's bookkeeping: the page would stay hidden from screen readers after both
@@ -113,14 +115,28 @@ export class UiFeedbackService {
 
   /**
    * The common failure pattern: the service's reason for an `HttpError` in the web view's
-   * message box, else the failure's own text. Resolves once the box has closed.
+   * message box, else the failure's own text. Resolves once the box has closed; a session that
+   * the service has ended then takes the driver to the login screen.
    */
   async reportFailure(failure: unknown): Promise<void> {
-    if (failure instanceof HttpError) {
-      HbHttpUtils.alertErrorHandler(failure);
-      return;
-    }
-    window.alert(HbHttpUtils.plainText(failureText(failure)));
+    if (failure instanceof HttpError) HbHttpUtils.alertErrorHandler(failure);
+    else window.alert(HbHttpUtils.plainText(failureText(failure)));
+    await this.afterReported(failure);
+  }
+
+  /**
+   * A failure told as a notice (`failureText` in an alert without buttons); resolves once it has
+   * closed, with the same end of a session as `reportFailure`.
+   */
+  async noticeFailure(failure: unknown): Promise<void> {
+    await this.showNotice(failureText(failure));
+    await this.afterReported(failure);
+  }
+
+  // Only a 401 can end the session; the session's keeper is looked up then, not at start.
+  private async afterReported(failure: unknown): Promise<void> {
+    if (failure instanceof HttpError && failure.status === 401)
+      await this.injector.get(SessionEndService).afterReported(failure);
   }
 
   private async holdIndicator(): Promise<Indicator> {

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { HbAuthChildGuard, HbPermission } from 'harbel-common';
+import { provideOverlayControllers } from './overlay-controllers';
 
 const driversOnly: HbPermission = { allow: ['ROLE_DRIVER'] };
 
@@ -8,6 +9,8 @@ export const menuRoutes: Routes = [
   {
     path: '',
     loadComponent: () => import('./menu.page').then((m) => m.MenuPage),
+    // Loaded with these screens: the first screen carries no overlay code.
+    providers: provideOverlayControllers(),
     canActivateChild: [HbAuthChildGuard],
     data: { permission: driversOnly },
     children: [

@@ -30,7 +30,7 @@ import { MonthCalendarComponent } from './month-calendar.component';
       type="button"
       class="app-date-picker-field"
       aria-haspopup="dialog"
-      [attr.aria-label]="label() + ', ' + spoken(value())"
+      [attr.aria-label]="label() + ', ' + value() + ', ' + spoken(value())"
       (click)="open()"
     >
       {{ value() }}
@@ -60,7 +60,10 @@ import { MonthCalendarComponent } from './month-calendar.component';
   styleUrl: './date-picker.component.scss',
 })
 export class DatePickerComponent {
-  /** What the field is for, said by screen readers before its date. */
+  /**
+   * What the field is for, said by screen readers before its date; the name holds the date as
+   * shown too, so that a driver who says what he sees (voice control) reaches the field.
+   */
   readonly label = input.required<string>();
   /** The date, "YYYY-MM-DD". */
   readonly value = model.required<string>();

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { LOCATION_BRIDGE, LocationBridge } from '../../../platform/location-bridge';
 import { ApiService } from '../../../services/api.service';
 import { TripDetail, TripSummary } from '../../../services/api.models';
-import { UiFeedbackService } from '../../../services/ui-feedback.service';
+import { UiFeedbackService, failureText } from '../../../services/ui-feedback.service';
 import { MainPage, WINDOW_WARNING } from './main.page';
 import { settle } from '../../../../testing/fake-ui-feedback';
 
@@ -32,7 +32,9 @@ function setup(options: Options = {}) {
   };
   const ui = {
     withLoading: vi.fn(settle),
-    showNotice: vi.fn(async () => undefined),
+    showNotice: vi.fn(async (_message: string) => undefined),
+    // The shared notice of a failure, its text as the real one words it.
+    noticeFailure: vi.fn(async (failure: unknown) => ui.showNotice(failureText(failure))),
   };
   const navigateByUrl = vi.fn(async () => true);
   TestBed.configureTestingModule({

@@ -12,7 +12,7 @@ import { LOCATION_BRIDGE, trackedTrip } from '../../../platform/location-bridge'
 import { ApiService } from '../../../services/api.service';
 import { TripNo, TripSummary } from '../../../services/api.models';
 import { describeFailure } from '../../../services/http-error';
-import { UiFeedbackService, failureText } from '../../../services/ui-feedback.service';
+import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { DatePickerComponent } from '../../../shared/date-picker/date-picker.component';
 import { DateUtils } from '../../../utils/date-utils';
 import { getBtnColor, getStatus, showDay } from '../trip-state';
@@ -87,7 +87,7 @@ export class MainPage implements ViewWillEnter {
     }
     if (outcome.ok) return;
     console.warn('The trip list could not be loaded:', describeFailure(outcome.error));
-    await this.ui.showNotice(failureText(outcome.error));
+    await this.ui.noticeFailure(outcome.error);
   }
 
   tripDetail(tripNo: TripNo): void {

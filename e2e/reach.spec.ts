@@ -1,0 +1,94 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { shown, signIn, snap } from './support';
+
+/** Serious and critical findings of the WCAG 2 A/AA rules; the no-zoom viewport is accepted. */
+async function seriousFindings(page: Page, include?: string): Promise<string[]> {
+  let builder = new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport']);
+  if (include) builder = builder.include(include);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Every element of the locator whose box is under 44×44 CSS px, with its size. */
+async function smallTargets(controls: Locator): Promise<string[]> {
+  const small: string[] = [];
+  for (const control of await controls.all()) {
+    const box = await control.boundingBox();
+    if (!box) throw new Error(`no box for ${String(control)}`);
+    if (box.width < 44 || box.height < 44) {
+      const name = (await control.getAttribute('aria-label')) ?? (await control.innerText());
+      small.push(`${name.trim()}: ${box.width.toFixed(0)}×${box.height.toFixed(0)}`);
+    }
+  }
+  return small;
+}
+
+const list = (page: Page) => page.locator('app-main');
+const picker = (page: Page) => page.locator('ion-modal.app-date-picker-modal.show-modal');
+
+async function atTheList(page: Page): Promise<void> {
+  await signIn(page);
+  await expect(page).toHaveURL(/\/app\/main$/);
+  await expect(list(page).locator('.trip').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+test.describe('reach and accessibility', () => {
+  test('the login screen', async ({ page }) => {
+    await page.goto('/login');
+    const login = page.locator('app-login');
+    await expect(login.getByText('KORVA DRIVER LOGIN')).toBeVisible();
+    await snap(page, 'reach-login');
+    expect(await seriousFindings(page)).toEqual([]);
+    const controls = login.locator('ion-input, ion-checkbox, ion-button, a');
+    await expect(controls).toHaveCount(5);
+    expect(await smallTargets(controls)).toEqual([]);
+    await expect(login.locator('a')).toHaveAttribute('href', /^tel:[\d+]+$/);
+  });
+
+  test('the dispatch list', async ({ page }) => {
+    await atTheList(page);
+    await snap(page, 'reach-list');
+    expect(await seriousFindings(page)).toEqual([]);
+    const controls = shown(page).locator(
+      'ion-menu-button, .app-date-picker-field, ion-button, button.status',
+    );
+    // The menu button, two date fields, "검색" and a status button per trip.
+    expect(await controls.count()).toBeGreaterThan(4);
+    expect(await smallTargets(controls)).toEqual([]);
+  });
+
+  test('the open date picker', async ({ page }) => {
+    await atTheList(page);
+    await list(page).locator('.app-date-picker-field').first().click();
+    const dialog = picker(page);
+    await expect(dialog.getByText('날짜 선택')).toBeVisible();
+    // The dialog's entrance has ended before anything is measured.
+    await page.waitForTimeout(500);
+    await snap(page, 'reach-picker');
+    expect(await seriousFindings(page, 'ion-modal.app-date-picker-modal')).toEqual([]);
+    const controls = dialog.locator('button.step, button.day, ion-button');
+    // Two month steps, five or six weeks of days, "오늘" and "닫기".
+    expect(await controls.count()).toBeGreaterThanOrEqual(2 + 35 + 2);
+    expect(await smallTargets(controls)).toEqual([]);
+  });
+
+  test('the open side menu', async ({ page }) => {
+    await atTheList(page);
+    await list(page).locator('ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('로그아웃')).toBeVisible();
+    await page.waitForTimeout(500);
+    await snap(page, 'reach-menu');
+    expect(await seriousFindings(page, 'ion-menu')).toEqual([]);
+    // The three links, "로그아웃" and the GPS switch.
+    const controls = menu.locator('ion-menu-toggle ion-item, ion-toggle');
+    await expect(controls).toHaveCount(5);
+    expect(await smallTargets(controls)).toEqual([]);
+  });
+});
