@@ -1,5 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { FaultRow, runRow, writeTable } from './faults/fault-table';
+import { FIXTURES, addFromLibrary, grid, openPhotoScreen, uploadPhotos } from './photo-steps';
 import { DEMO_DRIVER, signIn } from './support';
 
 // Every call a driver's action makes, under every way the network or a proxy can fail it:
@@ -30,6 +31,73 @@ async function atTheList(page: Page): Promise<void> {
 
 const search = (page: Page) =>
   list(page).getByRole('button', { name: '검색', exact: true }).click();
+
+const detail = (page: Page) => page.locator('app-trip-detail');
+const timePick = (page: Page) => page.locator('ion-modal.app-time-pick-modal');
+const question = (page: Page) => page.locator('ion-alert').last();
+const stageButton = (page: Page, name: string, nth = 0) =>
+  detail(page)
+    .locator('ion-button')
+    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
+    .nth(nth);
+
+/** Signs in and opens a trip's detail by its address, waiting for its content. */
+async function atTrip(page: Page, tripNo: number): Promise<void> {
+  await atTheList(page);
+  await page.goto(`/app/trip-detail/${tripNo}`);
+  await expect(detail(page).getByText('배차내역', { exact: true })).toBeVisible();
+}
+
+/** The trip's state on the service: a failed report must have changed nothing. */
+async function stateOf(page: Page, tripNo: number): Promise<string> {
+  const answer = await page.request.get(`/api/trip/detail/${tripNo}`);
+  return ((await answer.json()) as { deliveryState: string }).deliveryState;
+}
+
+/**
+ * A stage report of a seeded trip: the faulted report never reaches the service, so every fault
+ * starts from the same state; afterwards the button opens its dialog again and "취소" sends nothing.
+ */
+function reportRow(
+  name: string,
+  tripNo: number,
+  state: string,
+  endpoint: string,
+  steps: { opener: [string, number]; timed: boolean; asks: boolean },
+): FaultRow {
+  const open = (page: Page) => stageButton(page, ...steps.opener).click();
+  return {
+    name,
+    hits: api(endpoint, 'POST'),
+    prepare: (page) => atTrip(page, tripNo),
+    act: async (page) => {
+      await open(page);
+      if (steps.timed) await timePick(page).getByRole('button', { name: '확인' }).click();
+      if (steps.asks) await question(page).getByRole('button', { name: '확인' }).click();
+    },
+    recover: async (page) => {
+      await expect(stageButton(page, ...steps.opener)).toBeEnabled();
+      await open(page);
+      if (steps.timed) {
+        await timePick(page).getByRole('button', { name: '취소' }).click();
+        await expect(timePick(page)).toHaveCount(0);
+      } else {
+        await question(page).getByRole('button', { name: '취소' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      }
+    },
+    verify: async (page) => expect(await stateOf(page, tripNo)).toBe(state),
+  };
+}
+
+/** The viewer stops at the failed photo and says nothing; opened again, it shows them all. */
+async function viewerAgain(page: Page): Promise<void> {
+  const viewer = page.locator('app-gallery');
+  await viewer.getByRole('button', { name: '닫기' }).click();
+  await expect(viewer).toHaveCount(0);
+  await stageButton(page, '조회', 0).click();
+  await expect(page.locator('app-gallery img')).toHaveCount(3);
+}
 
 const ROWS: FaultRow[] = [
   {
@@ -74,12 +142,136 @@ const ROWS: FaultRow[] = [
       await expect(cards(page).first()).toBeVisible();
     },
   },
+  {
+    name: 'trip detail',
+    hits: api('/api/trip/detail/1005'),
+    prepare: atTheList,
+    act: (page) => page.goto('/app/trip-detail/1005').then(() => undefined),
+    recover: async (page) => {
+      await page.reload();
+      await expect(detail(page).getByText('배차내역', { exact: true })).toBeVisible();
+    },
+  },
+  reportRow('start report', 1002, 'NONE', '/api/trip/start', {
+    opener: ['출발보고', 0],
+    timed: false,
+    asks: true,
+  }),
+  reportRow('load arrival report', 1005, 'MOVE_TO_LOAD_LOC', '/api/trip/arrivedAtLoad', {
+    opener: ['도착', 0],
+    timed: true,
+    asks: true,
+  }),
+  reportRow('load complete report', 1006, 'DOING_LOAD', '/api/trip/startToDrop', {
+    opener: ['상차완료', 0],
+    timed: true,
+    asks: false,
+  }),
+  reportRow('drop arrival report', 1008, 'MOVE_TO_DROP_LOC', '/api/trip/arrivedAtDrop', {
+    opener: ['도착', 0],
+    timed: true,
+    asks: true,
+  }),
+  reportRow('drop complete report', 1009, 'DOING_DROP', '/api/trip/complete', {
+    opener: ['하차완료', 0],
+    timed: true,
+    asks: false,
+  }),
+  reportRow('correction ("re") report', 1008, 'MOVE_TO_DROP_LOC', '/api/trip/reArrivedAtLoad', {
+    opener: ['재도착', 0],
+    timed: true,
+    asks: true,
+  }),
+  reportRow('trailer reconnect report', 1005, 'MOVE_TO_LOAD_LOC', '/api/trip/reConnectTrailer', {
+    opener: ['재연결', 0],
+    timed: false,
+    asks: true,
+  }),
+  {
+    name: 'trailer list',
+    hits: api('/api/vehicle/trailerList'),
+    prepare: (page) => atTrip(page, 1001),
+    act: (page) => detail(page).locator('.chooser').click(),
+    recover: async (page) => {
+      const dialog = page.locator('ion-modal.app-trailer-list-modal');
+      await dialog.getByRole('button', { name: '닫기' }).click();
+      await expect(dialog).toHaveCount(0);
+      await detail(page).locator('.chooser').click();
+      await expect(dialog.locator('ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'photo upload',
+    hits: api('/api/load/uploadImage', 'POST'),
+    prepare: async (page) => {
+      await atTheList(page);
+      await openPhotoScreen(page, 'load', 1008);
+      await addFromLibrary(page, FIXTURES[0]!);
+    },
+    act: (page) => uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?'),
+    recover: async (page) => {
+      // The photo waits, once, for the next try.
+      await expect(grid(page)).toHaveCount(1);
+      await page.locator('app-photo').getByRole('button', { name: '업로드' }).click();
+      await question(page).getByRole('button', { name: '취소' }).click();
+      await expect(grid(page)).toHaveCount(1);
+    },
+  },
+  {
+    name: "viewer's photo requests",
+    hits: (request) => new URL(request.url()).pathname.startsWith('/file/'),
+    prepare: (page) => atTrip(page, 1010),
+    act: (page) => stageButton(page, '조회', 0).click(),
+    // The viewer tells no failure, so a 401 there is met by the next call that tells one.
+    after401: (page) => viewerAgain(page),
+    recover: (page) => viewerAgain(page),
+  },
+  {
+    name: 'completed list',
+    hits: api('/api/trip/completeList'),
+    prepare: atTheList,
+    act: (page) => page.goto('/app/complete-list').then(() => undefined),
+    recover: async (page) => {
+      await page.reload();
+      await expect(
+        page.locator('app-complete-list .trip, app-menu-complete-list .trip').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'password change',
+    hits: api('/api/driver/changePassword', 'POST'),
+    prepare: async (page) => {
+      await atTheList(page);
+      await page.goto('/app/password-change');
+      const screen = page.locator('app-menu-password-change');
+      await screen.getByLabel('현재 비밀번호', { exact: true }).fill(DEMO_DRIVER.pw);
+      await screen.getByLabel('새 비밀번호', { exact: true }).fill('korva-fault-2027');
+      await screen.getByLabel('새 비밀번호 확인', { exact: true }).fill('korva-fault-2027');
+    },
+    act: (page) =>
+      page.locator('app-menu-password-change').getByRole('button', { name: '확인' }).click(),
+    recover: async (page) => {
+      const screen = page.locator('app-menu-password-change');
+      await expect(screen.getByLabel('새 비밀번호', { exact: true })).toHaveValue(
+        'korva-fault-2027',
+      );
+      await expect(screen.getByRole('button', { name: '확인' })).toBeEnabled();
+    },
+    verify: async (page) => {
+      // The password the driver had still signs him in.
+      const answer = await page.request.post('/api/account/login', {
+        data: { loginId: DEMO_DRIVER.id, loginPw: DEMO_DRIVER.pw, rememberMe: false },
+      });
+      expect(answer.status()).toBe(200);
+    },
+  },
 ];
 
 test.describe('under faults', () => {
-  test.describe.configure({ mode: 'serial', timeout: 180_000 });
+  test.describe.configure({ timeout: 180_000 });
 
-  test.afterAll(() => console.log(`\nFault table\n${writeTable()}\n`));
+  test.afterAll(() => console.log(`\nFault table\n${writeTable(ROWS.map((r) => r.name))}\n`));
 
   for (const row of ROWS) {
     test(row.name, async ({ browser, baseURL }) => {

@@ -1,5 +1,5 @@
 import { Browser, Page, Request, expect } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { FAULT_KINDS, FaultKind, LEAKS } from './fault-kinds';
 
 /** One call of one screen, with the way to reach it and to see that it works again. */
@@ -23,21 +23,45 @@ export interface FaultRow {
 
 export type Cell = 'pass' | string;
 
-/** The table's cells by row, then by fault, in the order they ran. */
-export const results = new Map<string, Map<string, Cell>>();
+const STORE = 'test-results/fault-table.json';
+
+interface Stored {
+  /** The test runner's process: workers of one run share it, a new run starts a new table. */
+  run: number;
+  rows: [string, [string, Cell][]][];
+}
+
+/**
+ * The table's cells by row, then by fault, in the order they ran. A failed row restarts the
+ * worker, so the rows are kept on disk for the ones after it.
+ */
+function loadResults(): Map<string, Map<string, Cell>> {
+  if (!existsSync(STORE)) return new Map();
+  const stored = JSON.parse(readFileSync(STORE, 'utf8')) as Stored;
+  if (stored.run !== process.ppid) return new Map();
+  return new Map(stored.rows.map(([row, cells]) => [row, new Map(cells)]));
+}
+
+function saveResults(results: Map<string, Map<string, Cell>>): void {
+  mkdirSync('test-results', { recursive: true });
+  const rows = [...results].map(([row, cells]) => [row, [...cells]] as [string, [string, Cell][]]);
+  writeFileSync(STORE, JSON.stringify({ run: process.ppid, rows } satisfies Stored));
+}
 
 const SETTLE_MS = 10_000;
 
 /** Runs one row against every fault kind, each in a fresh page; returns the failed cells. */
 export async function runRow(browser: Browser, baseURL: string, row: FaultRow): Promise<string[]> {
   const cells = new Map<string, Cell>();
-  results.set(row.name, cells);
   for (const fault of FAULT_KINDS) {
     const cell = await runCell(browser, baseURL, row, fault).catch(
       (failure: unknown) => firstLine(failure) || 'failed',
     );
     cells.set(fault.name, cell);
   }
+  const results = loadResults();
+  results.set(row.name, cells);
+  saveResults(results);
   return [...cells].filter(([, cell]) => cell !== 'pass').map(([f, cell]) => `${f}: ${cell}`);
 }
 
@@ -131,14 +155,15 @@ function firstLine(failure: unknown): string {
 }
 
 /** The table in Markdown, rows by faults, and saved beside the other test results. */
-export function writeTable(): string {
+export function writeTable(rowOrder: readonly string[]): string {
+  const results = loadResults();
   const faults = FAULT_KINDS.map((f) => f.name);
   const lines = [
     `| call | ${faults.join(' | ')} |`,
     `| --- | ${faults.map(() => '---').join(' | ')} |`,
-    ...[...results].map(
-      ([row, cells]) =>
-        `| ${row} | ${faults.map((f) => (cells.get(f) ?? 'not run').replace(/\|/g, '/')).join(' | ')} |`,
+    ...rowOrder.map(
+      (row) =>
+        `| ${row} | ${faults.map((f) => (results.get(row)?.get(f) ?? 'not run').replace(/\|/g, '/')).join(' | ')} |`,
     ),
   ];
   const table = lines.join('\n');

@@ -21,5 +21,6 @@ export function fakeUiFeedback(answer = true) {
     confirm: vi.fn<(header: string, message: string) => Promise<boolean>>(async () => answer),
     reportFailure: vi.fn<(failure: unknown) => Promise<void>>(async () => undefined),
     noticeFailure: vi.fn<(failure: unknown) => Promise<void>>(async () => undefined),
+    afterFailureShown: vi.fn<(failure: unknown) => Promise<void>>(async () => undefined),
   } satisfies { [K in keyof UiFeedbackService]: unknown };
 }

@@ -133,6 +133,14 @@ export class UiFeedbackService {
     await this.afterReported(failure);
   }
 
+  /**
+   * For a screen that tells a failure in words of its own: once told, a session that the
+   * service has ended takes the driver to the login screen, as after `reportFailure`.
+   */
+  async afterFailureShown(failure: unknown): Promise<void> {
+    await this.afterReported(failure);
+  }
+
   // Only a 401 can end the session; the session's keeper is looked up then, not at start.
   private async afterReported(failure: unknown): Promise<void> {
     if (failure instanceof HttpError && failure.status === 401)

@@ -117,6 +117,8 @@ describe('PasswordChangePage', () => {
       type('now-pass-0', 'next-pass-1', 'next-pass-1');
       await form.confirm();
       expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith(text, '경고');
+      // Told first; a session the service ended would then lead to the login screen.
+      expect(ui.afterFailureShown).toHaveBeenCalledExactlyOnceWith(refusal);
       expect(form.form()).toEqual({
         nowPassword: 'now-pass-0',
         newPassword: 'next-pass-1',

@@ -107,6 +107,7 @@ export class PasswordChangeFormComponent {
     }
     console.warn('The password was not changed:', describeFailure(outcome.error));
     await this.ui.showAlert(this.refusalText()(outcome.error), WARNING_HEADER);
+    await this.ui.afterFailureShown(outcome.error);
   }
 
   cancel(): void {

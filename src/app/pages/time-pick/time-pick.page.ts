@@ -35,7 +35,8 @@ export const WARNING_TITLE = '경고';
 })
 export class TimePickPage {
   private readonly ui = inject(UiFeedbackService);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named `modal`: the toolkit writes its own element into a page's `modal` property.
+  private readonly dialog = inject(IonModalToken, { optional: true });
 
   /** Given by the opener, such as "상차지 도착보고". */
   @Input() title = '';
@@ -84,7 +85,7 @@ export class TimePickPage {
       hour: twoDigits(this.hour()),
       minute: twoDigits(this.minute()),
     };
-    await this.modal?.dismiss(result);
+    await this.dialog?.dismiss(result);
   }
 
   /** Keeps the field's text; runs the check and says whether it warned. */

@@ -38,7 +38,8 @@ import { TrailerPickResult, filterTrailers } from './trailer-filter';
 export class TrailerListPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiFeedbackService);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named `modal`: the toolkit writes its own element into a page's `modal` property.
+  private readonly dialog = inject(IonModalToken, { optional: true });
 
   readonly trailerList = signal<TrailerRecord[]>([]);
   readonly filteredTrailerList = signal<TrailerRecord[]>([]);
@@ -76,6 +77,6 @@ export class TrailerListPage implements OnInit {
     const result: TrailerPickResult = confirm
       ? { confirmed: true, trailerId: id, trailerHeadNo: headNo, trailerTailNo: tailNo }
       : { confirmed: false };
-    await this.modal?.dismiss(result);
+    await this.dialog?.dismiss(result);
   }
 }
