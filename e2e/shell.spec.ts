@@ -104,6 +104,70 @@ test.describe('inside the Android shell', () => {
     expect(serviceCalls(shell)).toContain('/api/trip/detail/1011');
   });
 
+  test('drives a trip with the tracking calls in order, each only after the service accepted', async ({
+    page,
+    baseURL,
+  }) => {
+    const trip = 1004;
+    const detail = page.locator('app-trip-detail');
+    const stage = (name: string) =>
+      detail
+        .locator('ion-button')
+        .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
+        .first();
+    const question = page.locator('ion-alert').last();
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page);
+    await page.goto(`/app/trip-detail/${trip}`);
+    await expect(detail.getByText('배차내역', { exact: true })).toBeVisible();
+    const tracking = () => shell.bridgeCalls().map((c) => [c.method, ...(c.args as unknown[])]);
+    const accepted = (path: string) =>
+      shell.calls.findIndex(
+        (c) =>
+          c.target === 'CapacitorHttp' && String((c.args as { url: string }).url).endsWith(path),
+      );
+
+    // Answered with "취소", the start sends nothing and starts nothing.
+    await stage('출발보고').click();
+    await question.getByRole('button', { name: '취소' }).click();
+    expect(tracking()).toEqual([]);
+
+    await stage('출발보고').click();
+    await question.getByRole('button', { name: '확인' }).click();
+    await expect.poll(tracking).toEqual([
+      ['registerVehicle', expect.any(String), '010-2345-6789'],
+      ['startLocationService', String(trip), '010-2345-6789'],
+    ]);
+    const start = shell.calls.findIndex((c) => c.method === 'registerVehicle');
+    expect(accepted('/api/trip/start')).toBeLessThan(start);
+    const vehicle = (shell.bridgeCalls()[0]!.args as string[])[0]!;
+    expect(vehicle).toMatch(/\S/);
+
+    const timed = async (name: string, asks: boolean) => {
+      await expect(stage(name)).toBeEnabled();
+      await stage(name).click();
+      await page
+        .locator('ion-modal.app-time-pick-modal')
+        .getByRole('button', { name: '확인' })
+        .click();
+      if (asks) await question.getByRole('button', { name: '확인' }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    };
+    await timed('도착', true);
+    await timed('상차완료', false);
+    await timed('도착', true);
+    expect(tracking()).toHaveLength(2);
+    await timed('하차완료', false);
+    await expect.poll(() => tracking().at(-1)).toEqual(['stopLocationService']);
+    expect(accepted('/api/trip/complete')).toBeGreaterThan(0);
+
+    // A corrected drop complete stops the tracking again.
+    await timed('재하차', false);
+    await expect
+      .poll(() => tracking().filter(([m]) => m === 'stopLocationService'))
+      .toHaveLength(2);
+  });
+
   test('keeps photos taken with the camera across a restart and uploads them once', async ({
     page,
     baseURL,
