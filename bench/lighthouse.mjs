@@ -1,6 +1,6 @@
-// Lighthouse 12 (mobile, its default) on the login and the dispatch list as `npm start` serves
-// them: the production build behind the stand-in driver service, Debian's Chromium, median of
-// three runs per page. The dispatch list is measured signed in as the demo driver.
+// Lighthouse 12 (mobile, its default) on every routed screen as `npm start` serves it: the
+// production build behind the stand-in driver service, Debian's Chromium, median of three runs
+// per page. Signed-in screens are measured with the demo driver's session cookie.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,9 +59,16 @@ function lighthouse(url, headers) {
   const report = JSON.parse(readFileSync(out, 'utf8'));
   const score = (id) => Math.round(report.categories[id].score * 100);
   const ms = (id) => report.audits[id].numericValue;
+  // The accessibility score with the no-zoom viewport, the one accepted finding, left out.
+  const counted = report.categories.accessibility.auditRefs.filter(
+    (a) => a.weight > 0 && a.id !== 'meta-viewport' && report.audits[a.id].score !== null,
+  );
+  const weight = counted.reduce((sum, a) => sum + a.weight, 0);
+  const zoomAside = counted.reduce((sum, a) => sum + a.weight * report.audits[a.id].score, 0);
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
+    accessibilityZoomAside: Math.round((zoomAside / weight) * 100),
     bestPractices: score('best-practices'),
     fcp: ms('first-contentful-paint'),
     lcp: ms('largest-contentful-paint'),
@@ -91,15 +98,29 @@ try {
   await waitFor(`${origin}/`);
   const cookie = await signedInCookie();
   const rows = [];
+  const signedIn = { Cookie: cookie };
+  // driver01's trip 1007 has loaded: its screen shows the trailer, the reports and photos.
   for (const [path, headers] of [
     ['/login', undefined],
-    ['/app/main', { Cookie: cookie }],
+    ['/app/main', signedIn],
+    ['/app/trip-detail/1007', signedIn],
+    ['/photo/load/1007', signedIn],
+    ['/gallery', signedIn],
+    ['/time-pick', signedIn],
+    ['/trailer-list', signedIn],
+    ['/app/complete-list', signedIn],
+    ['/complete', signedIn],
+    ['/app/password-change', signedIn],
+    ['/password-change', signedIn],
+    ['/error/403', undefined],
+    ['/error/404', undefined],
   ]) {
     const runs = Array.from({ length: RUNS }, () => lighthouse(`${origin}${path}`, headers));
     const mid = (key) => median(runs.map((r) => r[key]));
     const failed = [...new Set(runs.flatMap((r) => r.failed))].join(', ') || '—';
     rows.push(
-      `| ${path} | ${mid('performance')} | ${mid('accessibility')} | ${mid('bestPractices')} | ` +
+      `| ${path} | ${mid('performance')} | ${mid('accessibility')} (${mid('accessibilityZoomAside')}) | ` +
+        `${mid('bestPractices')} | ` +
         `${(mid('fcp') / 1000).toFixed(1)} s | ${(mid('lcp') / 1000).toFixed(1)} s | ` +
         `${mid('tbt').toFixed(0)} ms | ${failed} |`,
     );
@@ -108,7 +129,7 @@ try {
     [
       `## Lighthouse 12 mobile (median of ${RUNS})`,
       '',
-      '| page | performance | accessibility | best practices | FCP | LCP | TBT | audits not passed |',
+      '| page | performance | accessibility (no-zoom aside) | best practices | FCP | LCP | TBT | audits not passed |',
       '|---|---|---|---|---|---|---|---|',
       ...rows,
       '',

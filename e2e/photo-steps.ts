@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import { solidGreyJpeg } from '../server/src/photos/jpeg';
 import { received } from './support';
@@ -63,16 +62,4 @@ export async function uploadsReceived(request: APIRequestContext, kind: 'load' |
   return (await received(request)).filter(
     (r) => r.method === 'POST' && r.url === `/api/${kind}/uploadImage`,
   );
-}
-
-/** No serious or critical axe finding on the page, or on the part of it that `include` names. */
-export async function expectAccessible(page: Page, include?: string) {
-  const builder = new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa'])
-    // The app's viewport meta forbids zooming on purpose; that is the one accepted finding.
-    .disableRules(['meta-viewport']);
-  if (include) builder.include(include);
-  const { violations } = await builder.analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 }

@@ -5,14 +5,13 @@ import {
   addFromLibrary,
   counter,
   deletePhoto,
-  expectAccessible,
   grid,
   openPhotoScreen,
   photoScreen,
   uploadPhotos,
   uploadsReceived,
 } from './photo-steps';
-import { forgetReceived, shown, signIn, snap } from './support';
+import { expectAccessible, forgetReceived, shown, signIn, snap } from './support';
 
 test.describe('photo registration', () => {
   test('keeps pending photos across a reload and uploads them once', async ({ page, request }) => {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
@@ -40,4 +41,18 @@ export async function received(request: APIRequestContext): Promise<ReceivedRequ
 
 export async function forgetReceived(request: APIRequestContext): Promise<void> {
   expect((await request.delete('/__test__/requests')).ok()).toBe(true);
+}
+
+/** No serious or critical WCAG 2 A/AA finding on the page, or on the part of it that `include` names. */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  const builder = new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    // The app's viewport meta forbids zooming on purpose; that is the one accepted finding.
+    .disableRules(['meta-viewport']);
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }
