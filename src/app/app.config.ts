@@ -13,7 +13,8 @@ import { providePlatform } from './platform/platform.providers';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicCore({ mode: 'ios' }),
+    // The toolkit's own back label is English; drivers read Korean.
+    provideIonicCore({ mode: 'ios', backButtonText: '뒤로' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(),
