@@ -67,7 +67,7 @@ function inspect(page: Page) {
       const unbreakable = (text: string) =>
         [...graphemes.segment(text)].some((g) => g.segment.length > 16);
       const clipped = (el: Element, frame: { right: number }) => {
-        for (let up = parentOf(el); up; up = parentOf(up)) {
+        for (let up: Element | null = el; up; up = parentOf(up)) {
           if (getComputedStyle(up).overflowX === 'visible') continue;
           return up.getBoundingClientRect().right <= frame.right + 1;
         }
@@ -130,6 +130,12 @@ async function expectHarmless(page: Page, seen: Watch, what: string) {
     overflows: [],
     problems: [],
   });
+}
+
+/** A message is shown as it came; a blank one gives way to the app's own text for the failure. */
+function expectTold(shownText: string | null, message: string) {
+  if (message.trim()) expect(shownText).toBe(message);
+  else expect(shownText?.trim()).toBeTruthy();
 }
 
 /** All the text under a locator, shadow roots included. */
@@ -287,6 +293,101 @@ test.describe('hostile service texts', () => {
       await expectShown(page, 'app-trip-pages', texts);
       await expectHarmless(page, seen, `completed table, load ${load}`);
       if (load === 0) await snap(page, 'hostile-complete-table');
+    }
+  });
+
+  test('service messages show as text in alerts and message boxes', async ({ page }) => {
+    const seen = await watch(page);
+    const alert = page.locator('ion-alert').last();
+
+    /** Taps, expects the message as the alert's text, checks the page with it open, closes it. */
+    async function alerted(tap: () => Promise<void>, message: string, what: string) {
+      await tap();
+      await expect(alert.locator('.alert-message')).toBeVisible();
+      expectTold(await alert.locator('.alert-message').evaluate((m) => m.textContent), message);
+      await expectHarmless(page, seen, `${what}: ${message.slice(0, 30)}`);
+      const ok = alert.getByRole('button', { name: '확인' });
+      if (await ok.count()) await ok.click();
+      else
+        await alert.evaluate((a) => (a as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+
+    // A quarter of the vectors, every kind among them, as the lock-out's reason on the login screen.
+    let message = '';
+    await page.route(/\/api\/account\/login(\?|$)/, (route) =>
+      route.fulfill({ status: 429, json: { message } }),
+    );
+    await page.goto('/');
+    const login = page.locator('app-login');
+    // The password is emptied after each refusal, as a driver would type it again.
+    const tapLogin = async () => {
+      await login.locator('ion-input[name="loginId"] input').fill('driver01');
+      await login.locator('ion-input[name="loginPw"] input').fill('wrong');
+      await login.getByRole('button', { name: '로그인' }).click();
+    };
+    for (const [i, text] of CORPUS.filter((_, n) => n % 4 === 0).entries()) {
+      message = text;
+      await alerted(tapLogin, text, 'login');
+      if (i === 0) await snap(page, 'hostile-login-alert');
+    }
+    await page.unroute(/\/api\/account\/login(\?|$)/);
+
+    // A sample of each kind of vector in the other alerts and in the web view's message box.
+    const sample = CORPUS.filter((_, i) => i % 10 === 0);
+    await signIn(page);
+    await expect(page.locator('app-main .trip').first()).toBeVisible();
+    await waitIdle(page);
+
+    // The password change's own reason, in an ion-alert.
+    await page.route(/\/api\/driver\/changePassword/, (route) =>
+      route.fulfill({
+        status: 400,
+        json: { message: 'refused', error: { errorMessage: message } },
+      }),
+    );
+    await page.goto('/app/password-change');
+    const form = page.locator('app-menu-password-change');
+    for (const [name, value] of [
+      ['현재 비밀번호', 'korva-drive-01'],
+      ['새 비밀번호', 'korva-road-2027'],
+      ['새 비밀번호 확인', 'korva-road-2027'],
+    ])
+      await form.getByLabel(name, { exact: true }).fill(value);
+    for (const text of sample) {
+      message = text;
+      await alerted(() => form.getByRole('button', { name: '확인' }).click(), text, 'password');
+    }
+
+    // The dispatch list's failure, told as a notice, for each search.
+    await page.goto('/app/main');
+    await expect(page.locator('app-main .trip').first()).toBeVisible();
+    await waitIdle(page);
+    await page.route(/\/api\/trip\/list(\?|$)/, (route) =>
+      route.fulfill({ status: 500, json: { message } }),
+    );
+    const list = page.locator('app-main');
+    for (const text of sample) {
+      message = text;
+      await alerted(
+        () => list.getByRole('button', { name: '검색', exact: true }).click(),
+        text,
+        'trip list',
+      );
+    }
+
+    // The trip detail's failure in the web view's message box: plain text by nature, and the
+    // screen behind it must stay clean.
+    await page.route(/\/api\/trip\/detail\//, (route) =>
+      route.fulfill({ status: 500, json: { message } }),
+    );
+    for (const text of sample) {
+      message = text;
+      const box = page.waitForEvent('dialog');
+      await page.goto('/app/trip-detail/1001');
+      expectTold((await box).message(), text);
+      await waitIdle(page);
+      await expectHarmless(page, seen, `trip detail failure: ${text.slice(0, 30)}`);
     }
   });
 });
