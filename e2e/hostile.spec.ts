@@ -186,7 +186,7 @@ test.describe('hostile service texts', () => {
       await waitIdle(page);
       await expectShown(page, 'app-main', texts);
       await expectHarmless(page, seen, `dispatch list, load ${load}`);
-      if (load === 0) await snap(page, 'hostile-dispatch-list');
+      await snap(page, `hostile-dispatch-list-${load}`);
     }
   });
 
@@ -235,8 +235,22 @@ test.describe('hostile service texts', () => {
       await waitIdle(page);
       await expectShown(page, 'app-trip-detail', texts);
       await expectHarmless(page, seen, `trip detail, load ${load}`);
-      if (load === 0) await snap(page, 'hostile-trip-detail');
+      await snap(page, `hostile-trip-detail-${load}`);
     }
+
+    // A right-to-left override in a name must not turn the number after it around.
+    texts = batch(0, perLoad);
+    texts[slots.indexOf('loadUserName')] = '\u202Eabc';
+    texts[slots.indexOf('loadUserTel')] = '010-1234-5678';
+    await page.goto(`/app/trip-detail/${trip}`);
+    const contact = detail.locator('.contact').first();
+    await expect(contact.getByRole('link', { name: '010-1234-5678' })).toBeVisible();
+    // In reading order the name and " / " come first, so the number starts well right of the line's start.
+    const [line, tel] = await Promise.all([
+      contact.boundingBox(),
+      contact.getByRole('link').boundingBox(),
+    ]);
+    expect(tel!.x).toBeGreaterThan(line!.x + 30);
 
     // The trailer list: every vector as a head and, moved on by one, as a tail number.
     await rewrite(page, /\/api\/vehicle\/trailerList(\?|$)/, (body) => {
