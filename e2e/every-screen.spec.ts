@@ -24,8 +24,13 @@ const modal = (page: Page, cssClass: string) => page.locator(`ion-modal.${cssCla
  */
 async function check(page: Page, name: string, include?: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
+  // An alert is in the page a moment before its entrance starts; it is looked at once it is whole.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      [...document.querySelectorAll('ion-alert .alert-wrapper')].every(
+        (wrapper) => getComputedStyle(wrapper).opacity === '1',
+      ),
   );
   await snap(page, `every-${name}`);
   if (updateScreens) {
