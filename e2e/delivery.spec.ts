@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { forgetReceived, received, signIn, snap } from './support';
+import { expectAccessible, forgetReceived, received, signIn, snap } from './support';
 
 // driver02's trips: no other browser test signs in as him, so his seeded states hold here.
 const DRIVER = { id: 'driver02', pw: 'korva-drive-02' };
@@ -36,17 +35,6 @@ async function look(page: Page, name: string) {
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
   await snap(page, name);
-}
-
-async function noSeriousFindings(page: Page, what: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa'])
-    .disableRules(['meta-viewport'])
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual(
-    [],
-  );
 }
 
 /** Signs in, opens the trip from the dispatch list and waits for its content. */
@@ -221,7 +209,7 @@ test.describe('the delivery road', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden');
     await expect(button(page, '출발보고')).toBeVisible();
-    await noSeriousFindings(page, 'trip detail');
+    await expectAccessible(page);
     await forgetReceived(request);
 
     // The trailer: searched, picked, shown at once and sent only with the start.
@@ -230,7 +218,7 @@ test.describe('the delivery road', () => {
     await expect(trailers.locator('ion-title')).toHaveText('트레일러 선택');
     await expect(trailers.locator('ion-item')).toHaveCount(14);
     await look(page, 'trip-trailer-list');
-    await noSeriousFindings(page, 'trailer list');
+    await expectAccessible(page);
     await trailers.locator('ion-searchbar input').fill('99');
     await expect(trailers.locator('ion-item')).toHaveCount(0);
     await trailers.locator('ion-searchbar input').fill('바3');
@@ -274,7 +262,7 @@ test.describe('the delivery road', () => {
     expect(width).toBeLessThanOrEqual(390 * 0.8 + 1);
     expect(height).toBeLessThanOrEqual(844 * 0.35 + 1);
     await look(page, 'trip-time-pick');
-    await noSeriousFindings(page, 'time entry');
+    await expectAccessible(page);
     const hourField = dialog.locator('ion-input[label="시"] input');
     await hourField.fill('');
     await hourField.pressSequentially('24');

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { forgetReceived, received, shown, signIn, snap } from './support';
+import { expectAccessible, forgetReceived, received, shown, signIn, snap } from './support';
 
 // driver02 and driver03 belong to this file alone: other files change driver01's trips, and
 // the password walk changes driver03's password (and puts it back at the end).
@@ -18,18 +17,6 @@ function monthFromToday(page: Page, months: number): Promise<{ day: string; mont
     const month = `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
     return { day: `${month}-${pad(d.getDate())}`, month };
   }, months);
-}
-
-async function noSeriousFindings(page: Page, include?: string): Promise<void> {
-  let builder = new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport']);
-  if (include) builder = builder.include(include);
-  const { violations } = await builder.analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
 }
 
 /** The completed trips the stand-in holds for the signed-in browser's month. */
@@ -113,7 +100,7 @@ test.describe('completed trips', () => {
       await expect(cards.first().getByText(label, { exact: true })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snap(page, 'complete-list-this-month');
-    await noSeriousFindings(page, 'app-menu-complete-list');
+    await expectAccessible(page, 'app-menu-complete-list');
 
     // The list scrolls beneath the month bar, which stays.
     await cards.last().scrollIntoViewIfNeeded();
@@ -131,7 +118,7 @@ test.describe('completed trips', () => {
     expect(years.map((y) => y.trim())).not.toContain(`${year + 1}`);
     await page.waitForTimeout(400);
     await snap(page, 'complete-list-picker');
-    await noSeriousFindings(page, 'ion-modal.app-month-picker-modal');
+    await expectAccessible(page, 'ion-modal.app-month-picker-modal');
     await dialog.getByRole('button', { name: '취소' }).click();
     await expect(dialog).toHaveCount(0);
     expect(asked).toHaveLength(1);
@@ -184,7 +171,7 @@ test.describe('completed trips at their own address', () => {
     ]);
     await expect(rows(0)).toHaveCount(Math.min(5, now));
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await noSeriousFindings(page, 'app-complete-list');
+    await expectAccessible(page, 'app-complete-list');
 
     // Last month always holds more than one page of the seed, whatever today is.
     const field = screen.locator('.app-month-picker-field');
@@ -202,7 +189,7 @@ test.describe('completed trips at their own address', () => {
       expect(box.height).toBeGreaterThanOrEqual(44);
     }
     await snap(page, 'complete-page-1');
-    await noSeriousFindings(page, 'app-complete-list');
+    await expectAccessible(page, 'app-complete-list');
 
     await dots.nth(1).click();
     await expect(pages.nth(1)).toBeInViewport({ ratio: 0.9 });
@@ -239,13 +226,13 @@ test.describe('password change', () => {
     for (const label of ['현재 비밀번호', '새 비밀번호', '새 비밀번호 확인'])
       await expect(field(label)).toHaveAttribute('type', 'password');
     await snap(page, 'password-change');
-    await noSeriousFindings(page, 'app-menu-password-change');
+    await expectAccessible(page, 'app-menu-password-change');
 
     await forgetReceived(page.request);
     const confirm = screen.getByRole('button', { name: '확인' });
     await confirm.click();
     await snap(page, 'password-change-warning');
-    await noSeriousFindings(page, 'ion-alert');
+    await expectAccessible(page, 'ion-alert');
     await closeAlert(page, '현재 비밀번호를 입력하세요');
     await field('현재 비밀번호').fill('not-my-password-1');
     await confirm.click();
@@ -297,6 +284,6 @@ test.describe('password change', () => {
     await twinField('현재 비밀번호').fill(CHANGER.next);
     await twin.getByRole('button', { name: '확인' }).click();
     await expect(page).toHaveURL(/\/app\/main$/);
-    await noSeriousFindings(page, 'app-menu');
+    await expectAccessible(page, 'app-menu');
   });
 });

@@ -1,18 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { shown, signIn, snap } from './support';
-
-/** Serious and critical findings of the WCAG 2 A/AA rules; the no-zoom viewport is accepted. */
-async function seriousFindings(page: Page, include?: string): Promise<string[]> {
-  let builder = new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport']);
-  if (include) builder = builder.include(include);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+import { expectAccessible, shown, signIn, snap } from './support';
 
 /** Every element of the locator whose box is under 44×44 CSS px, with its size. */
 async function smallTargets(controls: Locator): Promise<string[]> {
@@ -44,7 +31,7 @@ test.describe('reach and accessibility', () => {
     const login = page.locator('app-login');
     await expect(login.getByText('KORVA DRIVER LOGIN')).toBeVisible();
     await snap(page, 'reach-login');
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
     const controls = login.locator('ion-input, ion-checkbox, ion-button, a');
     await expect(controls).toHaveCount(5);
     expect(await smallTargets(controls)).toEqual([]);
@@ -54,7 +41,7 @@ test.describe('reach and accessibility', () => {
   test('the dispatch list', async ({ page }) => {
     await atTheList(page);
     await snap(page, 'reach-list');
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
     const controls = shown(page).locator(
       'ion-menu-button, .app-date-picker-field, ion-button, button.status',
     );
@@ -71,7 +58,7 @@ test.describe('reach and accessibility', () => {
     // The dialog's entrance has ended before anything is measured.
     await page.waitForTimeout(500);
     await snap(page, 'reach-picker');
-    expect(await seriousFindings(page, 'ion-modal.app-date-picker-modal')).toEqual([]);
+    await expectAccessible(page, 'ion-modal.app-date-picker-modal');
     const controls = dialog.locator('button.step, button.day, ion-button');
     // Two month steps, five or six weeks of days, "오늘" and "닫기".
     expect(await controls.count()).toBeGreaterThanOrEqual(2 + 35 + 2);
@@ -85,7 +72,7 @@ test.describe('reach and accessibility', () => {
     await expect(menu.getByText('로그아웃')).toBeVisible();
     await page.waitForTimeout(500);
     await snap(page, 'reach-menu');
-    expect(await seriousFindings(page, 'ion-menu')).toEqual([]);
+    await expectAccessible(page, 'ion-menu');
     // The three links, "로그아웃" and the GPS switch.
     const controls = menu.locator('ion-menu-toggle ion-item, ion-toggle');
     await expect(controls).toHaveCount(5);
