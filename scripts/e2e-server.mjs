@@ -14,6 +14,9 @@ const code = await run(...serviceCommand, {
     STATIC_DIR: 'dist/app/browser',
     // The browser tests check what the app sent against what the service received.
     RECORD_REQUESTS: '1',
+    // The drivers' day, as in the browser under test: seeded days and the app's default window
+    // then agree at any hour, also after midnight in Seoul while it is still the day before here.
+    TZ: 'Asia/Seoul',
   },
 });
 process.exit(code);
