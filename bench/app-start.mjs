@@ -238,7 +238,7 @@ async function timesToLogin(browser, urls) {
 }
 
 export async function appStart() {
-  execFileSync('npx', ['ng', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
   starterApps();
   const dists = [resolve('dist/app/browser'), starterDist('login'), starterDist('blank')];
   const [app, login, blank] = dists.map(bundle);

@@ -37,7 +37,9 @@ async function appUrl() {
   if (process.env.APP_URL)
     return { url: process.env.APP_URL.replace(/\/$/, ''), close: async () => {} };
   if (!existsSync('dist/app/browser/index.html'))
-    execFileSync('npx', ['ng', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync(process.execPath, ['scripts/build.mjs'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   return serveFolder('dist/app/browser');
 }
 

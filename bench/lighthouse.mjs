@@ -80,7 +80,7 @@ function lighthouse(url, headers) {
 }
 
 if (process.env.LIGHTHOUSE_SKIP_BUILD !== '1') {
-  execFileSync(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build'], {
+  execFileSync(process.execPath, ['scripts/build.mjs'], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }

@@ -187,7 +187,9 @@ async function once(browser, photo, photoFile) {
 
 async function main() {
   if (!existsSync('dist/app/browser/index.html'))
-    execFileSync('npx', ['ng', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync(process.execPath, ['scripts/build.mjs'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: chromiumArgs,

@@ -26,7 +26,7 @@ const { DEMO_USERS } = await load('../server/src/store/seed-users.ts');
 const { solidGreyJpeg } = await load('../server/src/photos/jpeg.ts');
 
 if (!existsSync(`${BUILD}/index.html`))
-  execFileSync('npx', ['ng', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
 
 const driver = DEMO_USERS[0];
 const app = await buildServer({

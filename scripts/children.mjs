@@ -51,4 +51,4 @@ export function run(command, args, options = {}) {
 /** The stand-in driver service in this Node, with the TypeScript loader. */
 export const serviceCommand = [process.execPath, ['--import', 'tsx', 'server/src/main.ts']];
 /** The app's production build, without the npx wrapper in between. */
-export const buildCommand = [process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build']];
+export const buildCommand = [process.execPath, ['scripts/build.mjs']];

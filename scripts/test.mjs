@@ -70,7 +70,7 @@ runner(
   ],
   `${out}/server.json`,
 );
-if (check('production build', 'npx', ['ng', 'build'])) {
+if (check('production build', process.execPath, ['scripts/build.mjs'])) {
   runner('browser tests', 'npx', ['playwright', 'test'], `${out}/e2e.json`, {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json`,
     E2E_SKIP_BUILD: '1',
