@@ -1,25 +1,8 @@
-import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { HbAuthChildGuard, HbPermission } from 'harbel-common';
 import { photoKindMatches } from './pages/photo/photo-kind';
 
 const driversOnly: HbPermission = { allow: ['ROLE_DRIVER'] };
-
-// The login screen's code is fetched as the app starts, side by side with the framework's own
-// start-up, so that the first bundle holds only the frame; a failed fetch is tried again on the
-// next navigation.
-let loginScreen: Promise<Type<unknown>> | undefined;
-function loadLoginScreen(): Promise<Type<unknown>> {
-  loginScreen ??= import('./login/login.component').then(
-    (m) => m.LoginComponent,
-    (failure: unknown) => {
-      loginScreen = undefined;
-      throw failure;
-    },
-  );
-  return loginScreen;
-}
-loadLoginScreen().catch(() => undefined);
 
 /** Every in-app address. There is deliberately no catch-all route. */
 export const routes: Routes = [
@@ -29,7 +12,10 @@ export const routes: Routes = [
     canActivateChild: [HbAuthChildGuard],
     children: [
       { path: '', redirectTo: 'login', pathMatch: 'full' },
-      { path: 'login', loadComponent: loadLoginScreen },
+      {
+        path: 'login',
+        loadComponent: () => import('./login/login.component').then((m) => m.LoginComponent),
+      },
       {
         path: 'app',
         loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.menuRoutes),
