@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { laterCodeWanted } from '../../idle-preloading';
 import { DateUtils } from '../../utils/date-utils';
 import { spokenDay } from './calendar';
 import { MonthCalendarComponent } from './month-calendar.component';
@@ -35,27 +36,36 @@ import { MonthCalendarComponent } from './month-calendar.component';
     >
       {{ value() }}
     </button>
-    <ion-modal
-      class="app-date-picker-modal"
-      [isOpen]="isOpen()"
-      aria-label="날짜 선택"
-      (didPresent)="calendar()?.focusCursor()"
-      (didDismiss)="dismissed()"
-    >
-      <ng-template>
-        <div class="app-date-picker-dialog" lang="ko">
-          <div class="app-date-picker-title">
-            <span>날짜 선택</span>
-            <strong>{{ value() }}</strong>
+    @defer (when isOpen() || laterCodeWanted()) {
+      <ion-modal
+        class="app-date-picker-modal"
+        [isOpen]="isOpen()"
+        aria-label="날짜 선택"
+        (didPresent)="calendar()?.focusCursor()"
+        (didDismiss)="dismissed()"
+      >
+        <ng-template>
+          <div class="app-date-picker-dialog" lang="ko">
+            <div class="app-date-picker-title">
+              <span>날짜 선택</span>
+              <strong>{{ value() }}</strong>
+            </div>
+            <app-month-calendar
+              #calendar
+              [value]="value()"
+              [today]="today()"
+              (choose)="pick($event)"
+            />
+            <div class="app-date-picker-buttons">
+              <ion-button expand="block" (click)="pick(today())">오늘</ion-button>
+              <ion-button expand="block" fill="outline" (click)="isOpen.set(false)"
+                >닫기</ion-button
+              >
+            </div>
           </div>
-          <app-month-calendar [value]="value()" [today]="today()" (choose)="pick($event)" />
-          <div class="app-date-picker-buttons">
-            <ion-button expand="block" (click)="pick(today())">오늘</ion-button>
-            <ion-button expand="block" fill="outline" (click)="isOpen.set(false)">닫기</ion-button>
-          </div>
-        </div>
-      </ng-template>
-    </ion-modal>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styleUrl: './date-picker.component.scss',
 })
@@ -73,7 +83,8 @@ export class DatePickerComponent {
   readonly spoken = spokenDay;
 
   private readonly field = viewChild.required<ElementRef<HTMLButtonElement>>('field');
-  protected readonly calendar = viewChild(MonthCalendarComponent);
+  protected readonly calendar = viewChild<{ focusCursor(): void }>('calendar');
+  protected readonly laterCodeWanted = laterCodeWanted;
 
   open(): void {
     this.today.set(DateUtils.formatDate(new Date()));

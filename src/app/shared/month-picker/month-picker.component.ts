@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { laterCodeWanted } from '../../idle-preloading';
 import { chosenDate, monthOf } from './month';
 
 let nextId = 0;
@@ -46,27 +47,29 @@ let nextId = 0;
         }
       </button>
     </div>
-    <ion-modal
-      class="app-month-picker-modal"
-      aria-label="조회월"
-      [isOpen]="isOpen()"
-      (didDismiss)="dismissed()"
-    >
-      <ng-template>
-        <ion-datetime
-          presentation="month-year"
-          locale="ko-KR"
-          [value]="value() || null"
-          [max]="max()"
-          [showDefaultButtons]="true"
-          cancelText="취소"
-          doneText="확인"
-          (ionChange)="picked($event.detail.value)"
-        >
-          <span slot="title">조회월</span>
-        </ion-datetime>
-      </ng-template>
-    </ion-modal>
+    @defer (when isOpen() || laterCodeWanted()) {
+      <ion-modal
+        class="app-month-picker-modal"
+        aria-label="조회월"
+        [isOpen]="isOpen()"
+        (didDismiss)="dismissed()"
+      >
+        <ng-template>
+          <ion-datetime
+            presentation="month-year"
+            locale="ko-KR"
+            [value]="value() || null"
+            [max]="max()"
+            [showDefaultButtons]="true"
+            cancelText="취소"
+            doneText="확인"
+            (ionChange)="picked($event.detail.value)"
+          >
+            <span slot="title">조회월</span>
+          </ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   styleUrl: './month-picker.component.scss',
 })
@@ -82,6 +85,8 @@ export class MonthPickerComponent {
   readonly month = computed(() => monthOf(this.value()));
   protected readonly labelId = `app-month-picker-label-${++nextId}`;
   protected readonly fieldId = `app-month-picker-field-${nextId}`;
+
+  protected readonly laterCodeWanted = laterCodeWanted;
 
   private readonly field = viewChild.required<ElementRef<HTMLButtonElement>>('field');
 
