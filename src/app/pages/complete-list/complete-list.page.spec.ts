@@ -19,7 +19,7 @@ const trip = (n: number): CompletedTrip => ({
 });
 const trips = (n: number) => Array.from({ length: n }, (_, i) => trip(i + 1));
 
-function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>) {
+async function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>) {
   const api = { completeList: vi.fn(completeList) };
   const ui = fakeUiFeedback();
   TestBed.configureTestingModule({
@@ -30,6 +30,7 @@ function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>) {
       { provide: UiFeedbackService, useValue: ui },
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(CompleteListPage);
   // The query's answer arrives over a few promise turns; a macrotask lets them all pass.
   const settle = async () => {
@@ -58,7 +59,7 @@ describe('CompleteListPage (stand-alone)', () => {
   afterEach(() => vi.useRealTimers());
 
   it('asks for this month once, when created', async () => {
-    const { api, fixture, settle, picker } = setup(async () => []);
+    const { api, fixture, settle, picker } = await setup(async () => []);
     fixture.detectChanges();
     await settle();
     expect(api.completeList).toHaveBeenCalledExactlyOnceWith({ month: '2026-12-23' });
@@ -71,7 +72,7 @@ describe('CompleteListPage (stand-alone)', () => {
     [3, [3]],
     [0, [0]],
   ])('shows %i trips as pages of %j rows, one dot each', async (n, sizes) => {
-    const { fixture, settle, tables, dots } = setup(async () => trips(n));
+    const { fixture, settle, tables, dots } = await setup(async () => trips(n));
     fixture.detectChanges();
     await settle();
     const pages = tables();
@@ -91,7 +92,7 @@ describe('CompleteListPage (stand-alone)', () => {
       async () => trips(7),
       () => new Promise<CompletedTrip[]>((_, reject) => (fail = reject)),
     ];
-    const { api, fixture, settle, tables, picker, ui } = setup(() => answers.shift()!());
+    const { api, fixture, settle, tables, picker, ui } = await setup(() => answers.shift()!());
     fixture.detectChanges();
     await settle();
     expect(tables()).toHaveLength(2);

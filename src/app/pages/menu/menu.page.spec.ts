@@ -46,6 +46,7 @@ async function setup(options: Options = {}) {
       { provide: LOCATION_BRIDGE, useValue: options.bridge === undefined ? null : options.bridge },
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MenuPage);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -57,10 +58,15 @@ const ownText = (element: Element | null) =>
   (element?.innerHTML ?? '').replace(/<[^>]*>/g, '').trim();
 
 describe('MenuPage', () => {
-  it('offers the three screens, the logout and the GPS switch under "KORVA"', async () => {
-    const { fixture } = await setup();
+  it('offers the three screens, the logout and the GPS switch under "KORVA" once opened', async () => {
+    const { fixture, page } = await setup();
     const menu = fixture.nativeElement as HTMLElement;
     expect(menu.querySelector('ion-title')?.textContent).toBe('KORVA');
+    expect(menu.querySelector('ion-item')).toBeNull();
+    page.menuOpen();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
     const lines = [...menu.querySelectorAll('ion-item')].map((item) => [
       ownText(item.querySelector('ion-label')),
       (item.querySelector('ion-icon') as { name?: string } | null)?.name,

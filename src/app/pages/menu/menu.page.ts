@@ -1,60 +1,29 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HbAuthService } from 'harbel-common';
-import { addIcons } from 'ionicons';
-import { archive, documentText, navigate, power, settings } from 'ionicons/icons';
+import { laterCodeWanted } from '../../idle-preloading';
 import { AutoLoginMarkerService } from '../../login/auto-login-marker.service';
 import { LOCATION_BRIDGE, MANUAL_TRACKING } from '../../platform/location-bridge';
 import { ApiService } from '../../services/api.service';
 import { DriverInfo } from '../../services/api.models';
 import { describeFailure } from '../../services/http-error';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
-
-export interface MenuEntry {
-  title: string;
-  url: string;
-  icon: string;
-}
+import { MenuEntriesComponent } from './menu-entries.component';
+import type { MenuEntry } from './menu-entries.component';
 
 export const NO_DRIVER_RECORD =
   '운전자 정보를 불러오지 못해 GPS를 켤 수 없습니다. 잠시 후 다시 시도하세요.';
 export const NO_DRIVER_TEL = '등록된 전화번호가 없어 GPS를 켤 수 없습니다. 운영팀에 문의하세요.';
 
-addIcons({ documentText, archive, settings, power, navigate });
-
 /** The shell every signed-in screen works in, with its side menu and the GPS switch. */
 @Component({
   selector: 'app-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    RouterLink,
-    IonRouterLink,
-    IonMenu,
-    IonMenuToggle,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonToggle,
-    IonRouterOutlet,
-  ],
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonRouterOutlet, MenuEntriesComponent],
   templateUrl: './menu.page.html',
 })
 export class MenuPage implements OnInit {
@@ -68,6 +37,9 @@ export class MenuPage implements OnInit {
   navigate: MenuEntry[] = [];
   readonly driver = signal<DriverInfo | undefined>(undefined);
   readonly gpsStatus = signal(false);
+  /** Whether the menu has been opened once. */
+  readonly opened = signal(false);
+  protected readonly laterCodeWanted = laterCodeWanted;
 
   private driverLoad: Promise<DriverInfo | undefined> | undefined;
   /** Counts the driver's moves of the switch, so that only the latest one acts. */
@@ -87,6 +59,7 @@ export class MenuPage implements OnInit {
   }
 
   menuOpen(): void {
+    this.opened.set(true);
     if (!this.android) return;
     // The switch follows the service both ways: a trip's drop report may have stopped it meanwhile.
     this.gpsStatus.set(this.android.requestingLocationUpdates() === true);

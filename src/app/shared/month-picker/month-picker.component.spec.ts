@@ -18,8 +18,9 @@ class Host {
   readonly confirmed: string[] = [];
 }
 
-function setup() {
+async function setup() {
   TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' })] });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
   const picker = fixture.debugElement.query(By.directive(MonthPickerComponent))
@@ -29,8 +30,8 @@ function setup() {
 }
 
 describe('MonthPickerComponent', () => {
-  it('shows the month of its date, named by its label', () => {
-    const { field, fixture } = setup();
+  it('shows the month of its date, named by its label', async () => {
+    const { field, fixture } = await setup();
     expect(field().textContent?.trim()).toBe('2026-12');
     const names = (field().getAttribute('aria-labelledby') ?? '').split(' ');
     const root = fixture.nativeElement as HTMLElement;
@@ -40,15 +41,15 @@ describe('MonthPickerComponent', () => {
     ]);
   });
 
-  it('shows the placeholder without a date', () => {
-    const { host, fixture, field } = setup();
+  it('shows the placeholder without a date', async () => {
+    const { host, fixture, field } = await setup();
     host.value.set('');
     fixture.detectChanges();
     expect(field().textContent?.trim()).toBe('Select Date');
   });
 
-  it('writes and reports a confirmed month, and ignores what it cannot read', () => {
-    const { host, picker, fixture, field } = setup();
+  it('writes and reports a confirmed month, and ignores what it cannot read', async () => {
+    const { host, picker, fixture, field } = await setup();
     picker.picked('2026-11-23');
     picker.picked(undefined);
     fixture.detectChanges();

@@ -19,7 +19,7 @@ const trip = (n: number): CompletedTrip => ({
   loadName: `다른상차${n}`,
 });
 
-function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>) {
+async function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>) {
   const api = { completeList: vi.fn(completeList) };
   const ui = fakeUiFeedback();
   TestBed.configureTestingModule({
@@ -30,6 +30,7 @@ function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>) {
       { provide: UiFeedbackService, useValue: ui },
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(CompleteListPage);
   const page = fixture.componentInstance;
   // The query's answer arrives over a few promise turns; a macrotask lets them all pass.
@@ -60,7 +61,7 @@ describe('CompleteListPage (menu)', () => {
   afterEach(() => vi.useRealTimers());
 
   it('asks for this month at every showing and offers no later month', async () => {
-    const { api, shown, picker, page } = setup(async () => []);
+    const { api, shown, picker, page } = await setup(async () => []);
     await shown();
     page.searchDate.set('2026-10-23');
     await shown();
@@ -73,7 +74,7 @@ describe('CompleteListPage (menu)', () => {
   });
 
   it('asks again for a month the driver chooses', async () => {
-    const { api, shown, picker, settle } = setup(async () => []);
+    const { api, shown, picker, settle } = await setup(async () => []);
     await shown();
     picker().picked('2026-11-23');
     await settle();
@@ -81,7 +82,7 @@ describe('CompleteListPage (menu)', () => {
   });
 
   it('shows every trip once, in the order of the answer, with its headings and days', async () => {
-    const { shown, cards } = setup(async () => [trip(1), trip(2), { customerName: '고객3' }]);
+    const { shown, cards } = await setup(async () => [trip(1), trip(2), { customerName: '고객3' }]);
     await shown();
     const texts = cards();
     expect(texts).toEqual([
@@ -93,7 +94,7 @@ describe('CompleteListPage (menu)', () => {
   });
 
   it('shows no cards and no text for an empty answer', async () => {
-    const { shown, root } = setup(async () => []);
+    const { shown, root } = await setup(async () => []);
     await shown();
     expect(root.querySelector('ion-content')?.textContent?.trim()).toBe('');
   });
@@ -103,7 +104,7 @@ describe('CompleteListPage (menu)', () => {
       async () => [trip(1), trip(2)],
       () => Promise.reject(new HttpErrorResponse({ status: 500 })),
     ];
-    const { shown, cards, ui } = setup(() => answers.shift()!());
+    const { shown, cards, ui } = await setup(() => answers.shift()!());
     await shown();
     await shown();
     expect(cards()).toHaveLength(2);

@@ -25,7 +25,7 @@ interface Options {
   tripDetail?: (id: unknown) => Promise<TripDetail>;
 }
 
-function setup(options: Options = {}) {
+async function setup(options: Options = {}) {
   const api = {
     tripList: vi.fn(options.tripList ?? (async () => [])),
     tripDetail: vi.fn(options.tripDetail ?? (async (no) => ({ no }) as TripDetail)),
@@ -47,6 +47,7 @@ function setup(options: Options = {}) {
       { provide: LOCATION_BRIDGE, useValue: options.bridge ?? null },
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MainPage);
   const page = fixture.componentInstance;
   const shown = async () => {
@@ -67,7 +68,7 @@ describe('MainPage', () => {
 
   describe('at every showing', () => {
     it('searches the default window, four days back to tomorrow, across the month end', async () => {
-      const { api, page, shown, text } = setup();
+      const { api, page, shown, text } = await setup();
       await shown();
       expect(api.tripList).toHaveBeenCalledExactlyOnceWith({
         fromDate: '2024-04-29',
@@ -78,7 +79,7 @@ describe('MainPage', () => {
     });
 
     it('resets a window the driver changed and loads the list again', async () => {
-      const { api, page, shown } = setup();
+      const { api, page, shown } = await setup();
       await shown();
       page.minDay.set('2024-01-01');
       page.maxDay.set('2024-01-31');
@@ -94,7 +95,7 @@ describe('MainPage', () => {
 
   describe('the list', () => {
     it('shows one card per trip with its values and a status button that opens the trip', async () => {
-      const { fixture, shown, navigateByUrl } = setup({
+      const { fixture, shown, navigateByUrl } = await setup({
         tripList: async () => [trip(7, 'COMPLETE_OF_DROP'), trip(8, 'DOING_LOAD'), trip(9)],
       });
       await shown();
@@ -125,7 +126,7 @@ describe('MainPage', () => {
     });
 
     it('says so when the window holds no trip', async () => {
-      const { shown, text } = setup();
+      const { shown, text } = await setup();
       await shown();
       expect(text()).toContain('배차내역이 없습니다');
     });
@@ -133,7 +134,7 @@ describe('MainPage', () => {
     it('keeps the earlier rows and shows the service reason when a search fails', async () => {
       const failure = new HttpErrorResponse({ status: 500, error: { message: '조회 중 오류' } });
       let answer: () => Promise<TripSummary[]> = async () => [trip(1), trip(2)];
-      const { page, ui, shown, fixture } = setup({ tripList: () => answer() });
+      const { page, ui, shown, fixture } = await setup({ tripList: () => answer() });
       await shown();
       answer = () => Promise.reject(failure);
       await page.search();
@@ -144,14 +145,18 @@ describe('MainPage', () => {
     });
 
     it("shows a failure's own text when it is not the service's", async () => {
-      const { page, ui } = setup({ tripList: () => Promise.reject(new Error('parse failed')) });
+      const { page, ui } = await setup({
+        tripList: () => Promise.reject(new Error('parse failed')),
+      });
       await page.search();
       expect(ui.showNotice).toHaveBeenCalledWith('parse failed');
     });
 
     it('keeps only the answer of the latest search', async () => {
       const answers: ((rows: TripSummary[]) => void)[] = [];
-      const { page } = setup({ tripList: () => new Promise((resolve) => answers.push(resolve)) });
+      const { page } = await setup({
+        tripList: () => new Promise((resolve) => answers.push(resolve)),
+      });
       const first = page.search();
       const second = page.search();
       answers[1]!([trip(2)]);
@@ -163,7 +168,7 @@ describe('MainPage', () => {
 
   describe('the window check', () => {
     it('warns about a start after the end and sends nothing', async () => {
-      const { page, api, ui } = setup();
+      const { page, api, ui } = await setup();
       page.minDay.set('2024-05-05');
       page.maxDay.set('2024-05-04');
       await page.search();
@@ -173,7 +178,7 @@ describe('MainPage', () => {
     });
 
     it('searches a window of one day', async () => {
-      const { page, api, ui } = setup();
+      const { page, api, ui } = await setup();
       page.minDay.set('2024-05-04');
       page.maxDay.set('2024-05-04');
       await page.search();
@@ -191,14 +196,14 @@ describe('MainPage', () => {
     });
 
     it('does not run without the bridge, as outside the shell', async () => {
-      const { api, shown } = setup({ bridge: null });
+      const { api, shown } = await setup({ bridge: null });
       await shown();
       expect(api.tripDetail).not.toHaveBeenCalled();
     });
 
     it.each([null, '', 'dummy'])('looks nothing up for the status %j', async (status) => {
       const fake = bridge(status);
-      const { api, shown } = setup({ bridge: fake });
+      const { api, shown } = await setup({ bridge: fake });
       await shown();
       expect(fake.getLocationStatus).toHaveBeenCalled();
       expect(api.tripDetail).not.toHaveBeenCalled();
@@ -211,7 +216,7 @@ describe('MainPage', () => {
       [null, 0],
     ])('a tracked trip in state %s stops tracking %i times', async (tripState, stops) => {
       const fake = bridge('57');
-      const { api, ui, shown } = setup({
+      const { api, ui, shown } = await setup({
         bridge: fake,
         tripDetail: async () => ({ no: 57, tripState }),
       });
@@ -224,7 +229,7 @@ describe('MainPage', () => {
 
     it('forgets a tracked trip that cannot be loaded, silently and without stopping', async () => {
       const fake = bridge('57');
-      const { ui, shown } = setup({
+      const { ui, shown } = await setup({
         bridge: fake,
         tripDetail: () => Promise.reject(new HttpErrorResponse({ status: 404 })),
       });
