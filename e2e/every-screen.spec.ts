@@ -24,14 +24,20 @@ const modal = (page: Page, cssClass: string) => page.locator(`ion-modal.${cssCla
  */
 async function check(page: Page, name: string, include?: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  // An alert is in the page a moment before its entrance starts; it is looked at once it is whole.
-  await page.waitForFunction(
-    () =>
+  // An alert is in the page a moment before its entrance starts, and a dialog whose code has just
+  // arrived starts its entrance a few frames after its content is there: the page is looked at
+  // once it has held still for several frames.
+  await page.evaluate(() => ((window as { stillFrames?: number }).stillFrames = 0));
+  await page.waitForFunction(() => {
+    const still =
       document.getAnimations().every((a) => a.playState !== 'running') &&
       [...document.querySelectorAll('ion-alert .alert-wrapper')].every(
         (wrapper) => getComputedStyle(wrapper).opacity === '1',
-      ),
-  );
+      );
+    const counted = window as { stillFrames?: number };
+    counted.stillFrames = still ? (counted.stillFrames ?? 0) + 1 : 0;
+    return counted.stillFrames >= 10;
+  });
   await snap(page, `every-${name}`);
   if (updateScreens) {
     mkdirSync('docs/screens', { recursive: true });
@@ -112,6 +118,8 @@ test.describe('every screen and dialog', () => {
     const menu = page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
     await expect(menu.getByText('로그아웃')).toBeVisible();
+    // The menu's slide is not among the page's animations: wait until it is all in.
+    await expect.poll(async () => (await menu.locator('.menu-inner').boundingBox())?.x).toBe(0);
     await check(page, 'side-menu', 'ion-menu');
   });
 
