@@ -35,15 +35,7 @@ import { DataShareService } from '../../../services/data-share.service';
 import { describeFailure } from '../../../services/http-error';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { DateUtils } from '../../../utils/date-utils';
-import {
-  getDropText,
-  getDropTime,
-  getLoadText,
-  getLoadTime,
-  getOrderStatus,
-  getStartStatus,
-  showMinute,
-} from '../trip-state';
+import { getOrderStatus, getStartStatus } from '../trip-state';
 import {
   ARRIVAL_REPORT,
   COMPLETE_REPORT,
@@ -63,6 +55,7 @@ import {
   photoSummary,
   splitImages,
   stageButtons,
+  tripLegs,
   telHref,
   trailerLabel,
   vehicleNumber,
@@ -115,20 +108,17 @@ export class TripDetailPage implements OnInit {
   readonly shown = computed(() => {
     const trip = this.tripDetail();
     if (!this.hbInited() || !trip) return undefined;
-    const photos = { load: this.loadImages().length, drop: this.dropImages().length };
-    return { trip, b: stageButtons(trip, photos) };
+    const photos = { load: this.loadImages(), drop: this.dropImages() };
+    const b = stageButtons(trip, { load: photos.load.length, drop: photos.drop.length });
+    return { trip, b, legs: tripLegs(trip, b, photos) };
   });
 
   readonly getOrderStatus = getOrderStatus;
   readonly getStartStatus = getStartStatus;
-  readonly getLoadText = getLoadText;
-  readonly getDropText = getDropText;
   readonly getTailer = trailerLabel;
   readonly photoSummary = photoSummary;
   readonly telHref = telHref;
   readonly mapHref = mapHref;
-  readonly loadTime = (trip: TripDetail) => showMinute(getLoadTime(trip));
-  readonly dropTime = (trip: TripDetail) => showMinute(getDropTime(trip));
 
   /** Counts trip and photo loads, so that a slow earlier answer never replaces a later one. */
   private tripLoads = 0;

@@ -1,5 +1,13 @@
-import { TripDetail, TripImage } from '../../../services/api.models';
-import { getOrderStatus, getStartStatus } from '../trip-state';
+import { PhotoKind, TripDetail, TripImage } from '../../../services/api.models';
+import {
+  getDropText,
+  getDropTime,
+  getLoadText,
+  getLoadTime,
+  getOrderStatus,
+  getStartStatus,
+  showMinute,
+} from '../trip-state';
 
 /** Whether a button is drawn, and whether it can be tapped. */
 export interface ButtonState {
@@ -106,4 +114,79 @@ export function mapHref(line1: string | null | undefined, line2: string | null |
     .filter(Boolean)
     .join(' ');
   return address ? `geo:0,0?q=${encodeURIComponent(address)}` : null;
+}
+
+/** One of the trip's two sites as its block on the screen shows it. */
+export interface TripLeg {
+  kind: PhotoKind;
+  heading: '상차지' | '하차지';
+  photosHeading: '상차 사진' | '하차 사진';
+  completeLabel: '상차완료' | '하차완료';
+  completeAgainLabel: '재상차' | '재하차';
+  name: string | null | undefined;
+  userName: string | null | undefined;
+  userTel: string | null | undefined;
+  address1: string | null | undefined;
+  address2: string | null | undefined;
+  timeTitle: string;
+  time: string;
+  arrival: ButtonState;
+  arrivalAgain: ButtonState;
+  photo: ButtonState;
+  complete: ButtonState;
+  completeAgain: ButtonState;
+  images: ButtonState;
+  photos: TripImage[];
+}
+
+/** The load site, then the drop site: the two blocks differ only in these values. */
+export function tripLegs(
+  trip: TripDetail,
+  b: StageButtons,
+  photos: { load: TripImage[]; drop: TripImage[] },
+): [TripLeg, TripLeg] {
+  return [
+    {
+      kind: 'load',
+      heading: '상차지',
+      photosHeading: '상차 사진',
+      completeLabel: '상차완료',
+      completeAgainLabel: '재상차',
+      name: trip.loadLocName,
+      userName: trip.loadUserName,
+      userTel: trip.loadUserTel,
+      address1: trip.loadAddress1,
+      address2: trip.loadAddress2,
+      timeTitle: getLoadText(trip),
+      time: showMinute(getLoadTime(trip)),
+      arrival: b.loadArrival,
+      arrivalAgain: b.loadArrivalAgain,
+      photo: b.loadPhoto,
+      complete: b.loadComplete,
+      completeAgain: b.loadCompleteAgain,
+      images: b.loadImages,
+      photos: photos.load,
+    },
+    {
+      kind: 'drop',
+      heading: '하차지',
+      photosHeading: '하차 사진',
+      completeLabel: '하차완료',
+      completeAgainLabel: '재하차',
+      name: trip.dropLocName,
+      userName: trip.dropUserName,
+      userTel: trip.dropUserTel,
+      address1: trip.dropAddress1,
+      address2: trip.dropAddress2,
+      timeTitle: getDropText(trip),
+      time: showMinute(getDropTime(trip)),
+      arrival: b.dropArrival,
+      arrivalAgain: b.dropArrivalAgain,
+      photo: b.dropPhoto,
+      complete: b.dropComplete,
+      completeAgain: b.dropCompleteAgain,
+      images: b.dropImages,
+      photos: photos.drop,
+    },
+  ];
 }
