@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './config';
 import { password, signIn, startService } from './testing/harness';
@@ -97,6 +98,8 @@ describe('serving the app build', () => {
     writeFileSync(join(dir, 'main-ABC123.js'), 'console.log(1)');
     writeFileSync(join(dir, 'chunk-5E6PMLJG.js'), 'export const x = 1;\n'.repeat(200));
     writeFileSync(join(dir, 'styles-FOU3Y6UM.css'), 'body { margin: 0 }\n'.repeat(200));
+    writeFileSync(join(dir, 'login-D7w49rVO.js'), 'export const y = 2;\n'.repeat(200));
+    writeFileSync(join(dir, 'login-D7w49rVO.js.br'), brotliCompressSync('export const y = 2;\n'));
     writeFileSync(join(dir, 'favicon.ico'), 'icon');
     return dir;
   };
@@ -104,6 +107,7 @@ describe('serving the app build', () => {
   it.each([
     ['/chunk-5E6PMLJG.js', 'public, max-age=31536000, immutable'],
     ['/styles-FOU3Y6UM.css', 'public, max-age=31536000, immutable'],
+    ['/login-D7w49rVO.js', 'public, max-age=31536000, immutable'],
     ['/favicon.ico', 'no-cache'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
@@ -126,6 +130,17 @@ describe('serving the app build', () => {
     });
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.rawPayload.length).toBeLessThan(4000 / 4);
+  });
+
+  it('sends the brotli copy that the build made, where there is one', async () => {
+    const { app } = await startService({ staticDir: build() });
+    const answer = await app.inject({
+      url: '/login-D7w49rVO.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(answer.rawPayload).toString()).toBe('export const y = 2;\n');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it('puts the page and every answer under the security headers', async () => {

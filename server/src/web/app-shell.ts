@@ -11,12 +11,18 @@ export function hasAppBuild(dir: string | null | undefined): dir is string {
   );
 }
 
-/** The build's content-hashed names ("main-5XLTA44L.js", "chunk-….js", "styles-….css"). */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The build's content-hashed names: "main-5XLTA44L.js", "styles-….css", and the regrouped
+ * files' "login-D7w49rVO.js" or "chunk-51-ps8Ny.js", whose hashes are of mixed case.
+ */
+const HASHED_NAME = /-[\w-]{8}\.(?:js|css)$/;
 
 /** How long a file of the build may be kept: hashed names never change content, others may. */
 export function cacheControlFor(path: string): string {
-  return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  // A compressed copy ("….js.br") is kept as long as the file it stands for.
+  return HASHED_NAME.test(basename(path).replace(/\.(?:br|gz)$/, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 /** Serves the app's build at the service's own origin, so the cookie needs no cross-site rules. */
@@ -26,6 +32,9 @@ export async function serveAppBuild(app: FastifyInstance, dir: string) {
     index: 'index.html',
     dotfiles: 'ignore',
     cacheControl: false,
+    // The build leaves a brotli copy beside each script and style sheet, made at the strongest
+    // setting once, which is too slow to run per request; other files are compressed as sent.
+    preCompressed: true,
     // index.html must be asked for again each time, or a new build is never seen.
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
   });
