@@ -4,6 +4,7 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { HbPathResolver, HbUserLoginManager } from 'harbel-common';
 import { routes } from './app.routes';
+import { provideEarlyUserRecord } from './core/config/early-user-record';
 import { PathResolverService } from './core/config/path-resolver.service';
 import { UserLoginService } from './core/config/user-login.service';
 import { IdlePreloading } from './idle-preloading';
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(),
     providePlatform(),
+    provideEarlyUserRecord(),
     // The library's access checks ask for its bases; they get the app's single instances.
     { provide: HbUserLoginManager, useExisting: UserLoginService },
     { provide: HbPathResolver, useExisting: PathResolverService },

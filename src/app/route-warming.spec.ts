@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
-import { warmRoutes } from './route-warming';
+import { passesGuard, warmRoutes } from './route-warming';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -17,6 +17,7 @@ function fixture() {
   const routes: Routes = [
     {
       path: '',
+      canActivateChild: [() => true],
       children: [
         { path: '', redirectTo: 'login', pathMatch: 'full' },
         { path: 'login', loadComponent: loaded.login },
@@ -74,5 +75,21 @@ describe('warmRoutes', () => {
     warmRoutes([{ path: 'login', loadComponent: failing }], '/login');
     await settle();
     expect(failing).toHaveBeenCalledOnce();
+  });
+});
+
+describe('passesGuard', () => {
+  it.each([
+    ['/', true],
+    ['/login', true],
+    ['/app/main', true],
+    ['/app/anything', true],
+    ['/photo/load/1007', true],
+    ['/error/404', false],
+    ['/error/500', false],
+    ['/nowhere', false],
+    ['/loop', false],
+  ])('at %s is %s', (path, expected) => {
+    expect(passesGuard(fixture().routes, path)).toBe(expected);
   });
 });

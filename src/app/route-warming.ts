@@ -41,6 +41,42 @@ async function warm(routes: Routes, segments: string[], redirects: number): Prom
   return false;
 }
 
+/**
+ * Whether opening `path` takes the router through a guard, which then loads the user's record.
+ * Routes whose children come on demand count as matching once their own segments match.
+ */
+export function passesGuard(routes: Routes, path: string): boolean {
+  return guardedMatch(routes, segmentsOf(path), 0, false) ?? false;
+}
+
+/** Whether the match of `segments` is guarded; null where nothing matches. */
+function guardedMatch(
+  routes: Routes,
+  segments: string[],
+  redirects: number,
+  guarded: boolean,
+): boolean | null {
+  for (const route of routes) {
+    const rest = consume(route, segments);
+    if (rest === null) continue;
+    if (typeof route.redirectTo === 'string') {
+      if (redirects >= MAX_REDIRECTS || route.redirectTo.startsWith('/')) return null;
+      return guardedMatch(
+        routes,
+        [...segmentsOf(route.redirectTo), ...rest],
+        redirects + 1,
+        guarded,
+      );
+    }
+    const here = guarded || !!route.canActivate?.length || !!route.canActivateChild?.length;
+    if (route.loadChildren && !route.children) return here;
+    const inner = guardedMatch(route.children ?? [], rest, redirects, here);
+    if (inner !== null) return inner;
+    if (rest.length === 0) return here;
+  }
+  return null;
+}
+
 async function childrenOf(route: Route): Promise<Routes> {
   const loaded: unknown = await route.loadChildren?.();
   return Array.isArray(loaded) ? (loaded as Routes) : [];

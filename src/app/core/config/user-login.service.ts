@@ -21,6 +21,8 @@ export class UserLoginService extends HbUserLoginManager {
 
   private initialized = false;
   private loginData: LoginData | null = null;
+  // The record asked for as the app starts, taken by the first load that follows.
+  private early: Promise<LoginData | '' | null> | null = null;
 
   isInitialized(): boolean {
     return this.initialized;
@@ -34,9 +36,27 @@ export class UserLoginService extends HbUserLoginManager {
     return this.loginData !== null;
   }
 
+  /**
+   * Asks the service for the user's record as the app starts. The first guarded navigation
+   * reaches its guard only once the router has fetched the code of the routes it crosses; asked
+   * now, the answer travels beside that code and the guard's load takes it.
+   */
+  askEarly(): void {
+    const early = this.fetchRecord();
+    early.catch(() => undefined);
+    this.early = early;
+  }
+
+  /** Drops an early answer that no load took, so that no later load is given a stale one. */
+  forgetEarly(): void {
+    this.early = null;
+  }
+
   async initialize(): Promise<boolean> {
+    const early = this.early;
+    this.early = null;
     try {
-      const result = await this.http.get<LoginData | '' | null>(this.paths.api.loginData);
+      const result = await (early ?? this.fetchRecord());
       // Overlapping loads each set the state when they end; the later completion stands.
       this.loginData = result === null || result === '' ? null : result;
       this.updateUdOb();
@@ -46,6 +66,10 @@ export class UserLoginService extends HbUserLoginManager {
       // A failed load stays silent and leaves the state as it was, so the next guarded navigation asks again.
       return false;
     }
+  }
+
+  private fetchRecord(): Promise<LoginData | '' | null> {
+    return this.http.get<LoginData | '' | null>(this.paths.api.loginData);
   }
 
   async login(request: LoginRequest): Promise<true> {
