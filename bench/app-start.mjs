@@ -13,8 +13,8 @@ import { median } from './stats.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
-// Initial files are the page's entry scripts and everything they import statically, its style
-// sheets and the styles inlined in index.html.
+// Initial files are the page's entry scripts, those it preloads, and everything they import
+// statically, its style sheets and the styles inlined in index.html.
 function bundle(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const initial = new Set();
@@ -28,6 +28,9 @@ function bundle(dir) {
       visit(m[1]);
   };
   for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) visit(m[1].replace(/^\//, ''));
+  // Files the page fetches beside its entry are counted with it.
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
+    visit(m[1].replace(/^\//, ''));
   const js = { raw: 0, gzip: 0 };
   let lazyRaw = 0;
   let lazyCount = 0;
