@@ -114,7 +114,10 @@ describe('serving the app build', () => {
     ['/app/main', 'no-cache'],
   ])('lets %s be cached as %s', async (url, cacheControl) => {
     const { app } = await startService({ staticDir: build() });
-    const answer = await app.inject({ url, headers: { accept: 'text/html,*/*' } });
+    const answer = await app.inject({
+      url,
+      headers: { accept: 'text/html,*/*', 'accept-encoding': 'gzip, br' },
+    });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });
@@ -130,6 +133,13 @@ describe('serving the app build', () => {
     });
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.rawPayload.length).toBeLessThan(4000 / 4);
+  });
+
+  it('sends the page for the bare address whatever the client accepts', async () => {
+    const { app } = await startService({ staticDir: build() });
+    const answer = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toContain('text/html');
   });
 
   it('sends the brotli copy that the build made, where there is one', async () => {

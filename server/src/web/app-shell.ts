@@ -38,6 +38,9 @@ export async function serveAppBuild(app: FastifyInstance, dir: string) {
     // index.html must be asked for again each time, or a new build is never seen.
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
   });
+  // With compressed copies the plugin would look for a copy of index.html for the bare address
+  // and answer 404 without one; the page itself is sent as any other address of the app's is.
+  app.get('/', (_request, reply) => sendAppPage(reply));
 }
 
 /**
