@@ -69,6 +69,15 @@ describe('warmRoutes', () => {
     for (const load of Object.values(loaded)) expect(load.mock.calls.length).toBeLessThanOrEqual(1);
   });
 
+  it.each(['/login', '/photo/load/1007'])(
+    'at %s asks for the screen before it returns, as nothing needs loading on the way',
+    (path) => {
+      const { routes, called } = fixture();
+      warmRoutes(routes, path);
+      expect(called()).toHaveLength(1);
+    },
+  );
+
   // The test runner fails the run on an unhandled rejection.
   it('leaves a fetch that fails to the router, without an unhandled rejection', async () => {
     const failing = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));

@@ -30,9 +30,13 @@ async function warm(routes: Routes, segments: string[], redirects: number): Prom
       if (redirects >= MAX_REDIRECTS || route.redirectTo.startsWith('/')) return false;
       return warm(routes, [...segmentsOf(route.redirectTo), ...rest], redirects + 1);
     }
-    const children = route.children ?? (await childrenOf(route));
+    // Nothing is awaited where there is nothing to load, so that a screen reached through
+    // routes already at hand is asked for at once, before the framework's start-up takes the
+    // rest of this task.
+    const children = route.children ?? (route.loadChildren ? await childrenOf(route) : []);
     // An address that ends here still follows an empty child's redirect to its default screen.
-    if ((await warm(children, rest, redirects)) || rest.length === 0) {
+    const inner = children.length > 0 && (await warm(children, rest, redirects));
+    if (inner || rest.length === 0) {
       // Not awaited: a screen and the frame around it travel side by side.
       Promise.resolve(route.loadComponent?.()).catch(() => undefined);
       return true;
