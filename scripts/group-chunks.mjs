@@ -3,10 +3,11 @@
 // The builder splits lazy code by exactly which screens share it: the login pulled two dozen
 // small files, found two levels deep, and each later screen a dozen more. A phone's browser
 // opens six connections to the service and every level costs a round trip, so on a slow link
-// that was most of the time before a screen showed. Here each screen's code is one file: the
-// first screens' files come first and take what they share with later ones, which then fetch
-// those files whole (by then they are in the cache). Small helpers that the toolkit fetches on
-// its own ride along in the file of the code that asks for them.
+// that was most of the time before a screen showed. Here the first screens' code is one file
+// each, taking what they share with later screens, which then fetch those files whole (by then
+// they are in the cache); each later screen's own code is one file, and what later screens share
+// among themselves keeps the builder's split. Small helpers that the toolkit fetches on its own
+// ride along in the file of the code that asks for them.
 //
 // Usage: node scripts/group-chunks.mjs <build folder>, the folder holding browser/ and the
 // build's stats.json. index.html is rewritten to name the new files.
@@ -119,10 +120,9 @@ export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
 /**
  * Which group each module goes to (`groupOf`, an index into `names`). The first screens claim,
  * in order, all that their sources need statically; then every other part of the app's own
- * code that is fetched on demand claims what is left of its needs, in the order the app can
- * reach them. Each claim also takes the small helpers its modules fetch (the first one, those
- * that main fetches). Modules that main holds stay there; what nobody claims keeps the
- * builder's split.
+ * code that is fetched on demand claims what is left that it alone needs. Each claim also takes
+ * the small helpers its modules fetch (the first one, those that main fetches). Modules that
+ * main holds stay there; what nobody claims keeps the builder's split.
  */
 export function planGroups({ first, mainFile, graph, sizeOf, nameOf }) {
   const groupOf = new Map();
@@ -141,37 +141,61 @@ export function planGroups({ first, mainFile, graph, sizeOf, nameOf }) {
     }
     return [...found];
   };
-  const laterParts = [];
-  const claim = (name, files, fetchers) => {
+  // Those that `kept` refuses are left to the builder's split.
+  const claim = (name, files, fetchers, kept = () => true) => {
     // Names are kept apart: two groups of one name would become one file.
     const index = names.push(names.includes(name) ? `${name}-${names.length}` : name) - 1;
-    const members = [];
+    const asking = [...fetchers];
     const take = (ids) => {
-      for (const id of ids) groupOf.set(id, index);
-      members.push(...ids);
+      for (const id of ids.filter(kept)) {
+        groupOf.set(id, index);
+        asking.push(id);
+      }
     };
     for (const file of files) take(unclaimed(file));
-    const asking = [...fetchers, ...members];
-    while (asking.length > 0) {
-      for (const target of fetchesOf(asking.pop())) {
+    // Helpers taken join the list, and the helpers they fetch are looked at in turn.
+    for (let next = 0; next < asking.length; next++) {
+      for (const target of fetchesOf(asking[next])) {
         const brought = unclaimed(target);
-        if (brought.length === 0) continue;
-        if (brought.reduce((sum, id) => sum + sizeOf(id), 0) > SMALL_HELPER_BYTES) {
-          laterParts.push(target);
-          continue;
-        }
+        if (brought.length === 0 || !brought.every(kept)) continue;
+        if (brought.reduce((sum, id) => sum + sizeOf(id), 0) > SMALL_HELPER_BYTES) continue;
         take(brought);
-        asking.push(...brought);
       }
     }
   };
   first.forEach(({ name, files }, index) => claim(name, files, index === 0 ? [mainFile] : []));
-  while (laterParts.length > 0) {
-    const target = laterParts.shift();
-    const name = nameOf(target);
-    if (name !== null && unclaimed(target).length > 0) claim(name, [target], []);
-  }
+  const firstFiles = new Set(first.flatMap(({ files }) => files));
+  const parts = partsOfApp(mainFile, graph, nameOf).filter((part) => !firstFiles.has(part));
+  // Every other part gets the code that it alone needs; what several share keeps the builder's
+  // split, or the first part to claim it would bring its own screen to all the others.
+  const needs = new Map();
+  for (const part of parts)
+    for (const id of unclaimed(part)) needs.set(id, (needs.get(id) ?? 0) + 1);
+  const alone = (id) => needs.get(id) === 1;
+  for (const part of parts) if (unclaimed(part).some(alone)) claim(nameOf(part), [part], [], alone);
   return { groupOf, names };
+}
+
+/** Every file that the app fetches on demand and that holds its own code, nearest first. */
+function partsOfApp(mainFile, graph, nameOf) {
+  const parts = [];
+  const seen = new Set([mainFile]);
+  const queue = [mainFile];
+  while (queue.length > 0) {
+    const info = graph.getModuleInfo(queue.shift());
+    for (const id of info?.importedIds ?? []) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(id);
+    }
+    for (const id of info?.dynamicallyImportedIds ?? []) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(id);
+      if (nameOf(id) !== null) parts.push(id);
+    }
+  }
+  return parts;
 }
 
 /** A group's name from its entry file's sources, or null where none is the app's own code. */

@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { planGroups, screenName } from './group-chunks.mjs';
 
-// A build in miniature: main fetches the login and a later screen, both of which share the
-// toolkit's "ui"; the toolkit fetches a small helper on its own and a large part on demand.
+// A build in miniature: main fetches the login and two later screens. The login and a later
+// screen share the toolkit's "ui", the later screens share "both"; the toolkit fetches a small
+// helper on its own and a large part on demand.
 const files = {
-  main: { imports: [], fetches: ['login', 'later', 'tiny-helper'], size: 400_000 },
+  main: { imports: [], fetches: ['login', 'later', 'other', 'tiny-helper'], size: 400_000 },
   login: { imports: ['ui', 'main', 'login-form'], fetches: [], size: 20_000 },
   'login-form': { imports: ['main'], fetches: [], size: 30_000 },
   ui: { imports: ['main'], fetches: ['ripple', 'big-part'], size: 50_000 },
   ripple: { imports: ['ui'], fetches: [], size: 1_500 },
   'tiny-helper': { imports: [], fetches: [], size: 300 },
   'big-part': { imports: ['ui'], fetches: [], size: 90_000 },
-  later: { imports: ['ui', 'later-only'], fetches: [], size: 10_000 },
+  later: { imports: ['ui', 'later-only', 'both'], fetches: [], size: 10_000 },
   'later-only': { imports: [], fetches: [], size: 5_000 },
+  other: { imports: ['both'], fetches: [], size: 8_000 },
+  both: { imports: [], fetches: [], size: 6_000 },
 };
 const graph = {
   getModuleInfo: (id) =>
@@ -31,7 +34,7 @@ function plan(first) {
 }
 
 describe('regrouping the lazy files', () => {
-  it('gives the first screen all it needs, with the small helpers, and later screens the rest', () => {
+  it('gives the first screen all it needs with the small helpers, a later one what it alone needs', () => {
     expect(plan([{ name: 'login', files: ['login'] }])).toEqual({
       login: 'login',
       'login-form': 'login',
@@ -40,13 +43,13 @@ describe('regrouping the lazy files', () => {
       'tiny-helper': 'login',
       later: 'later',
       'later-only': 'later',
+      other: 'other',
     });
   });
 
-  it('leaves main, and parts of no app code, where the builder put them', () => {
+  it('leaves main, parts of no app code and what later screens share where the builder put them', () => {
     const grouped = plan([{ name: 'login', files: ['login'] }]);
-    expect(grouped).not.toHaveProperty('main');
-    expect(grouped).not.toHaveProperty('big-part');
+    for (const id of ['main', 'big-part', 'both']) expect(grouped).not.toHaveProperty(id);
   });
 
   it('lets an earlier screen keep what it shares with a later first screen', () => {
@@ -54,7 +57,7 @@ describe('regrouping the lazy files', () => {
       { name: 'later', files: ['later'] },
       { name: 'login', files: ['login'] },
     ]);
-    expect(grouped).toMatchObject({ ui: 'later', later: 'later', login: 'login' });
+    expect(grouped).toMatchObject({ ui: 'later', both: 'later', login: 'login' });
   });
 
   it.each([
