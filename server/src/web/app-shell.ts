@@ -29,7 +29,9 @@ export function cacheControlFor(path: string): string {
 export async function serveAppBuild(app: FastifyInstance, dir: string) {
   await app.register(fastifyStatic, {
     root: dir,
-    index: 'index.html',
+    // The page is the app shell's own answer below, not the plugin's directory index: with
+    // compressed copies the plugin would look for a copy of index.html and answer 404 without.
+    index: false,
     dotfiles: 'ignore',
     cacheControl: false,
     // The build leaves a brotli copy beside each script and style sheet, made at the strongest
@@ -38,8 +40,6 @@ export async function serveAppBuild(app: FastifyInstance, dir: string) {
     // index.html must be asked for again each time, or a new build is never seen.
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
   });
-  // With compressed copies the plugin would look for a copy of index.html for the bare address
-  // and answer 404 without one; the page itself is sent as any other address of the app's is.
   app.get('/', (_request, reply) => sendAppPage(reply));
 }
 
