@@ -67,7 +67,9 @@ export class UiFeedbackService {
    * hands back how it ended; it never rejects. Without an indicator the work still runs.
    */
   async withLoading<T>(work: () => Promise<T>): Promise<Settled<T>> {
-    const indicator = await this.holdIndicator();
+    // The work does not wait for the indicator to be built: that costs a slow phone more than a
+    // round trip to the service, and it stood before every screen's first request.
+    const indicator = this.holdIndicator();
     let result: Settled<T>;
     try {
       result = { ok: true, value: await work() };
@@ -147,14 +149,13 @@ export class UiFeedbackService {
       await this.injector.get(SessionEndService).afterReported(failure);
   }
 
-  private async holdIndicator(): Promise<Indicator> {
+  private holdIndicator(): Indicator {
     if (!this.indicator) {
       const fading = this.fading;
       this.indicator = { users: 0, shown: fading.then(() => this.showLoading()) };
     }
     const indicator = this.indicator;
     indicator.users += 1;
-    await indicator.shown;
     return indicator;
   }
 
