@@ -17,9 +17,7 @@ async function settled(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
-afterEach(async () => {
-  // An indicator is built after its work has started; let the last test's finish here.
-  await settled();
+afterEach(() => {
   vi.restoreAllMocks();
   document.querySelectorAll('ion-loading, ion-alert').forEach((el) => el.remove());
 });
@@ -55,24 +53,7 @@ describe('UiFeedbackService', () => {
       expect(await ui.withLoading(work)).toEqual({ ok: true, value: 'done' });
       expect(work).toHaveBeenCalledOnce();
       await ui.withLoading(async () => 'again');
-      await settled();
       expect(create).toHaveBeenCalledTimes(2);
-    });
-
-    it('starts the work before the indicator is built, and closes the indicator once it is', async () => {
-      const ui = setup();
-      let build!: () => void;
-      const built = new Promise<void>((resolve) => (build = resolve));
-      const createLoading = loadingController.create.bind(loadingController);
-      vi.spyOn(loadingController, 'create').mockImplementation(async (options) => {
-        await built;
-        return createLoading(options);
-      });
-      const work = vi.fn(async () => 'asked');
-      expect(await ui.withLoading(work)).toEqual({ ok: true, value: 'asked' });
-      build();
-      await settled();
-      expect(shownLoadings()).toHaveLength(0);
     });
   });
 

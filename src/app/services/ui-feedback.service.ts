@@ -67,9 +67,7 @@ export class UiFeedbackService {
    * hands back how it ended; it never rejects. Without an indicator the work still runs.
    */
   async withLoading<T>(work: () => Promise<T>): Promise<Settled<T>> {
-    // The work does not wait for the indicator to be built: that costs a slow phone more than a
-    // round trip to the service, and it stood before every screen's first request.
-    const indicator = this.holdIndicator();
+    const indicator = await this.holdIndicator();
     let result: Settled<T>;
     try {
       result = { ok: true, value: await work() };
@@ -149,13 +147,14 @@ export class UiFeedbackService {
       await this.injector.get(SessionEndService).afterReported(failure);
   }
 
-  private holdIndicator(): Indicator {
+  private async holdIndicator(): Promise<Indicator> {
     if (!this.indicator) {
       const fading = this.fading;
       this.indicator = { users: 0, shown: fading.then(() => this.showLoading()) };
     }
     const indicator = this.indicator;
     indicator.users += 1;
+    await indicator.shown;
     return indicator;
   }
 
