@@ -1,7 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { FIXTURES, addFromLibrary, grid, openPhotoScreen, photoScreen } from './photo-steps';
-import { expectAccessible, shown, signIn, snap } from './support';
+import { expectAccessible, shown, signIn, snap, untilStill } from './support';
 
 // driver03's trips belong to this file: every question here is answered "취소", so nothing of
 // his changes and the other files' trips and drivers are left as they were. (Another file
@@ -24,20 +24,7 @@ const modal = (page: Page, cssClass: string) => page.locator(`ion-modal.${cssCla
  */
 async function check(page: Page, name: string, include?: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  // An alert is in the page a moment before its entrance starts, and a dialog whose code has just
-  // arrived starts its entrance a few frames after its content is there: the page is looked at
-  // once it has held still for several frames.
-  await page.evaluate(() => ((window as { stillFrames?: number }).stillFrames = 0));
-  await page.waitForFunction(() => {
-    const still =
-      document.getAnimations().every((a) => a.playState !== 'running') &&
-      [...document.querySelectorAll('ion-alert .alert-wrapper')].every(
-        (wrapper) => getComputedStyle(wrapper).opacity === '1',
-      );
-    const counted = window as { stillFrames?: number };
-    counted.stillFrames = still ? (counted.stillFrames ?? 0) + 1 : 0;
-    return counted.stillFrames >= 10;
-  });
+  await untilStill(page);
   await snap(page, `every-${name}`);
   if (updateScreens) {
     mkdirSync('docs/screens', { recursive: true });

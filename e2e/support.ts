@@ -43,25 +43,29 @@ export async function forgetReceived(request: APIRequestContext): Promise<void> 
   expect((await request.delete('/__test__/requests')).ok()).toBe(true);
 }
 
+/**
+ * Once the page has held still for several frames. An alert is in the page a moment before its
+ * entrance starts, and a dialog whose code has just arrived starts its entrance a few frames after
+ * its content is there.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as { stillFrames?: number }).stillFrames = 0));
+  await page.waitForFunction(() => {
+    const still =
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      [...document.querySelectorAll('ion-alert .alert-wrapper')].every(
+        (wrapper) => getComputedStyle(wrapper).opacity === '1',
+      );
+    const counted = window as { stillFrames?: number };
+    counted.stillFrames = still ? (counted.stillFrames ?? 0) + 1 : 0;
+    return counted.stillFrames >= 10;
+  });
+}
+
 /** No serious or critical WCAG 2 A/AA finding on the page, or on the part of it that `include` names. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
   // A dialog still fading in has its texts at part opacity, which axe takes for low contrast.
-  // The document's list leaves out what runs inside the toolkit's shadow roots.
-  await page.evaluate(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    // Roots found are appended as the walk goes, and the walk reaches them too.
-    for (const root of roots) {
-      for (const element of root.querySelectorAll('*')) {
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-      }
-    }
-    return Promise.all(
-      roots
-        .flatMap((root) => root.getAnimations())
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-  });
+  await untilStill(page);
   const builder = new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     // The app's viewport meta forbids zooming on purpose; that is the one accepted finding.
