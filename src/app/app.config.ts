@@ -10,6 +10,7 @@ import { UserLoginService } from './core/config/user-login.service';
 import { IdlePreloading } from './idle-preloading';
 import { provideIonicCore } from './ionic-setup';
 import { providePlatform } from './platform/platform.providers';
+import { provideLaterWorkRunner } from './startup/after-first-screen';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,6 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     providePlatform(),
     provideEarlyUserRecord(),
+    provideLaterWorkRunner(),
     // The library's access checks ask for its bases; they get the app's single instances.
     { provide: HbUserLoginManager, useExisting: UserLoginService },
     { provide: HbPathResolver, useExisting: PathResolverService },
