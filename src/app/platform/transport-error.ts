@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 
-/** The failure record of every service call. */
+/** The failure record of every call through the transport, whichever client sent it. */
 export { HttpErrorResponse as HttpError } from '@angular/common/http';
 
 /** A body text parsed as JSON, or null when it is empty or not JSON. */

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { httpError } from '../services/http-error';
+import { httpError } from './transport-error';
 import { Transport, TransportRequest } from './transport';
 
 /** The web view's client, against the page's own origin; an empty body yields null. */

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { httpError } from '../services/http-error';
+import { httpError } from './transport-error';
 import { NATIVE_HTTP, NativeHttpResponse, headerValue } from './native-http';
 import { Transport, TransportRequest } from './transport';
 
