@@ -19,8 +19,7 @@ export function fakeUiFeedback(answer = true) {
     showAlert: vi.fn<(message: string, header?: string) => Promise<void>>(async () => undefined),
     showNotice: vi.fn<(message: string) => Promise<void>>(async () => undefined),
     confirm: vi.fn<(header: string, message: string) => Promise<boolean>>(async () => answer),
-    reportFailure: vi.fn<(failure: unknown) => Promise<void>>(async () => undefined),
-    noticeFailure: vi.fn<(failure: unknown) => Promise<void>>(async () => undefined),
-    afterFailureShown: vi.fn<(failure: unknown) => Promise<void>>(async () => undefined),
+    showToast: vi.fn<(message: string) => Promise<void>>(async () => undefined),
+    showMessageBox: vi.fn<(message: string) => void>(),
   } satisfies { [K in keyof UiFeedbackService]: unknown };
 }

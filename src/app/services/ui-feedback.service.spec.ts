@@ -1,10 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { alertController, loadingController } from '@ionic/core/components';
-import { UserLoginService } from '../core/config/user-login.service';
-import { httpError } from './http-error';
-import { LOADING_TEXT, UiFeedbackService, failureText } from './ui-feedback.service';
+import { LOADING_TEXT, UiFeedbackService } from './ui-feedback.service';
 
 function setup() {
   TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' })] });
@@ -134,72 +131,5 @@ describe('UiFeedbackService', () => {
     expect(alert?.getAttribute('header') ?? (alert as HTMLIonAlertElement).header).toBe('출발보고');
     await (alert as HTMLIonAlertElement).dismiss(undefined, 'confirm');
     expect(await answer).toBe(true);
-  });
-
-  describe('reportFailure and failureText', () => {
-    it.each([
-      [
-        'an HttpError with a message',
-        httpError({ status: 409, body: '{"message":"이미 출발"}' }),
-        '이미 출발',
-      ],
-      [
-        'an HttpError without a body',
-        httpError({ status: 500 }),
-        '서버에서 오류가 발생했습니다. 잠시 후 다시 시도하세요. (오류 500)',
-      ],
-      ['an Error', new Error('parse failed'), 'parse failed'],
-      ['an empty Error', new Error(''), '요청을 처리하지 못했습니다.'],
-      ['undefined', undefined, '요청을 처리하지 못했습니다.'],
-      ['an object', { code: 1 }, '요청을 처리하지 못했습니다.'],
-    ])('tells %s as readable text', async (_name, failure, text) => {
-      expect(failureText(failure)).toBe(text);
-      const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-      await setup().reportFailure(failure);
-      expect(alert).toHaveBeenCalledExactlyOnceWith(text);
-    });
-  });
-
-  describe('when a reported failure shows that the session has ended', () => {
-    function signedIn(loggedIn: boolean) {
-      const users = { isLoggedIn: vi.fn(() => loggedIn), clear: vi.fn() };
-      const navigateByUrl = vi.fn(async () => true);
-      TestBed.configureTestingModule({
-        providers: [
-          provideIonicAngular({ mode: 'ios' }),
-          { provide: UserLoginService, useValue: users },
-          { provide: Router, useValue: { navigateByUrl } },
-        ],
-      });
-      vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-      // The notice closes at once, as a tap outside would close it.
-      vi.spyOn(UiFeedbackService.prototype, 'showNotice').mockResolvedValue(undefined);
-      return { ui: TestBed.inject(UiFeedbackService), users, navigateByUrl };
-    }
-
-    it.each([
-      ['a 401 while signed in', 401, true, true],
-      ['a 401 with nobody signed in (a refused sign-in)', 401, false, false],
-      ['a 403 while signed in', 403, true, false],
-      ['a 500 while signed in', 500, true, false],
-    ])('%s: back to the login screen %s', async (_name, status, loggedIn, ends) => {
-      for (const report of ['reportFailure', 'noticeFailure'] as const) {
-        TestBed.resetTestingModule();
-        const { ui, users, navigateByUrl } = signedIn(loggedIn);
-        await ui[report](httpError({ status, body: '{"message":"로그인이 필요합니다."}' }));
-        expect(users.clear).toHaveBeenCalledTimes(ends ? 1 : 0);
-        if (ends) expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/login');
-        else expect(navigateByUrl).not.toHaveBeenCalled();
-      }
-    });
-
-    it('forgets the user only after the driver has been told', async () => {
-      const { ui, users } = signedIn(true);
-      const alert = vi.mocked(window.alert);
-      alert.mockImplementation(() => expect(users.clear).not.toHaveBeenCalled());
-      await ui.reportFailure(httpError({ status: 401 }));
-      expect(alert).toHaveBeenCalledOnce();
-      expect(users.clear).toHaveBeenCalledOnce();
-    });
   });
 });

@@ -1,8 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { alertController, loadingController } from '@ionic/core/components';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { HbHttpUtils } from 'harbel-common';
-import { SessionEndService } from '../core/config/session-end.service';
 import { HttpError, describeFailure } from './http-error';
 
 export const LOADING_TEXT = '잠시만 기다리세요...';
@@ -42,6 +41,24 @@ function loadOverlays(): Promise<Overlays> {
   return overlays;
 }
 
+let toasts: Promise<typeof toastController> | undefined;
+
+function loadToasts(): Promise<typeof toastController> {
+  toasts ??= import('@ionic/core/components/ion-toast.js').then(
+    (toast) => {
+      toast.defineCustomElement();
+      return toastController;
+    },
+    (failure: unknown) => {
+      toasts = undefined;
+      throw failure;
+    },
+  );
+  return toasts;
+}
+
+export const TOAST_MS = 2000;
+
 /** Test hook: forget the loaded overlays so that a test can make their loading fail. */
 export function resetOverlaysForTests(): void {
   overlays = undefined;
@@ -54,12 +71,12 @@ export function resetOverlaysForTests(): void {
  */
 @Injectable({ providedIn: 'root' })
 export class UiFeedbackService {
-  private readonly injector = inject(Injector);
   // One indicator serves every piece of foreground work under way, and a new overlay (indicator
   // or alert) opens only once the last indicator has faded out. Two overlays on screen at once
   // confuse the toolkit's bookkeeping: the page would stay hidden from screen readers after both
   // had gone.
   private indicator: Indicator | null = null;
+  private toast: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
   private fading: Promise<unknown> = Promise.resolve();
 
   /**
@@ -114,37 +131,34 @@ export class UiFeedbackService {
   }
 
   /**
-   * The common failure pattern: the service's reason for an `HttpError` in the web view's
-   * message box, else the failure's own text. Resolves once the box has closed; a session that
-   * the service has ended then takes the driver to the login screen.
+   * A short word at the bottom that screen readers announce. It waits for no other overlay and
+   * takes no tap, so the driver goes on at once; a new one replaces the one on screen. Resolves
+   * once it is shown (or could not be: it is a courtesy, and its failure is only logged).
    */
-  async reportFailure(failure: unknown): Promise<void> {
-    if (failure instanceof HttpError) HbHttpUtils.alertErrorHandler(failure);
-    else window.alert(HbHttpUtils.plainText(failureText(failure)));
-    await this.afterReported(failure);
+  async showToast(message: string): Promise<void> {
+    const previous = this.toast;
+    const next = (async () => {
+      const controller = await loadToasts();
+      const toast = await controller.create({
+        message: HbHttpUtils.plainText(message),
+        duration: TOAST_MS,
+        position: 'bottom',
+        cssClass: 'app-toast',
+      });
+      void previous.then((shown) => shown?.dismiss()).catch(() => undefined);
+      await toast.present();
+      return toast;
+    })().catch((failure: unknown) => {
+      overlayMissing(failure);
+      return null;
+    });
+    this.toast = next;
+    await next;
   }
 
-  /**
-   * A failure told as a notice (`failureText` in an alert without buttons); resolves once it has
-   * closed, with the same end of a session as `reportFailure`.
-   */
-  async noticeFailure(failure: unknown): Promise<void> {
-    await this.showNotice(failureText(failure));
-    await this.afterReported(failure);
-  }
-
-  /**
-   * For a screen that tells a failure in words of its own: once told, a session that the
-   * service has ended takes the driver to the login screen, as after `reportFailure`.
-   */
-  async afterFailureShown(failure: unknown): Promise<void> {
-    await this.afterReported(failure);
-  }
-
-  // Only a 401 can end the session; the session's keeper is looked up then, not at start.
-  private async afterReported(failure: unknown): Promise<void> {
-    if (failure instanceof HttpError && failure.status === 401)
-      await this.injector.get(SessionEndService).afterReported(failure);
+  /** The web view's plain message box, with the text and one confirming button. */
+  showMessageBox(message: string): void {
+    window.alert(HbHttpUtils.plainText(message));
   }
 
   private async holdIndicator(): Promise<Indicator> {

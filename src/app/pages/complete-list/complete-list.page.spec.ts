@@ -7,6 +7,8 @@ import { CompletedTrip } from '../../services/api.models';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { MonthPickerComponent } from '../../shared/month-picker/month-picker.component';
 import { fakeUiFeedback } from '../../../testing/fake-ui-feedback';
+import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
+import { FailureReporter } from '../../core/failure-reporter';
 import { CompleteListPage } from './complete-list.page';
 
 const trip = (n: number): CompletedTrip => ({
@@ -22,12 +24,14 @@ const trips = (n: number) => Array.from({ length: n }, (_, i) => trip(i + 1));
 async function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>) {
   const api = { completeList: vi.fn(completeList) };
   const ui = fakeUiFeedback();
+  const failures = fakeFailureReporter();
   TestBed.configureTestingModule({
     imports: [CompleteListPage],
     providers: [
       provideIonicAngular({ mode: 'ios' }),
       { provide: ApiService, useValue: api },
       { provide: UiFeedbackService, useValue: ui },
+      { provide: FailureReporter, useValue: failures },
     ],
   });
   await TestBed.compileComponents();
@@ -48,7 +52,17 @@ async function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>)
   const picker = () =>
     fixture.debugElement.query(By.directive(MonthPickerComponent))
       .componentInstance as MonthPickerComponent;
-  return { fixture, page: fixture.componentInstance, api, ui, settle, tables, dots, picker };
+  return {
+    failures,
+    fixture,
+    page: fixture.componentInstance,
+    api,
+    ui,
+    settle,
+    tables,
+    dots,
+    picker,
+  };
 }
 
 describe('CompleteListPage (stand-alone)', () => {
@@ -92,7 +106,9 @@ describe('CompleteListPage (stand-alone)', () => {
       async () => trips(7),
       () => new Promise<CompletedTrip[]>((_, reject) => (fail = reject)),
     ];
-    const { api, fixture, settle, tables, picker, ui } = await setup(() => answers.shift()!());
+    const { api, fixture, settle, tables, picker, failures } = await setup(() =>
+      answers.shift()!(),
+    );
     fixture.detectChanges();
     await settle();
     expect(tables()).toHaveLength(2);
@@ -104,6 +120,6 @@ describe('CompleteListPage (stand-alone)', () => {
     fail(new HttpErrorResponse({ status: 500 }));
     await settle();
     expect(tables()).toHaveLength(0);
-    expect(ui.reportFailure).toHaveBeenCalledOnce();
+    expect(failures.report).toHaveBeenCalledOnce();
   });
 });

@@ -4,6 +4,8 @@ import { ApiService } from '../../services/api.service';
 import { CompletedTrip } from '../../services/api.models';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { fakeUiFeedback } from '../../../testing/fake-ui-feedback';
+import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
+import { FailureReporter } from '../../core/failure-reporter';
 import { CompletedTripsSearch, pageRows } from './completed-trips';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
@@ -35,14 +37,16 @@ describe('CompletedTripsSearch', () => {
   function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>) {
     const api = { completeList: vi.fn(completeList) };
     const ui = fakeUiFeedback();
+    const failures = fakeFailureReporter();
     TestBed.configureTestingModule({
       providers: [
         CompletedTripsSearch,
         { provide: ApiService, useValue: api },
         { provide: UiFeedbackService, useValue: ui },
+        { provide: FailureReporter, useValue: failures },
       ],
     });
-    return { search: TestBed.inject(CompletedTripsSearch), api, ui };
+    return { failures, search: TestBed.inject(CompletedTripsSearch), api, ui };
   }
 
   it('asks under the loading indicator and hands back the trips', async () => {
@@ -60,9 +64,9 @@ describe('CompletedTripsSearch', () => {
 
   it('hands a failure to the common error alert and gives nothing', async () => {
     const failure = new HttpErrorResponse({ status: 500, error: { message: '점검 중' } });
-    const { search, ui } = setup(async () => Promise.reject(failure));
+    const { search, failures } = setup(async () => Promise.reject(failure));
     expect(await search.run({ searchDate: '2026-12-23' })).toBeNull();
-    expect(ui.reportFailure).toHaveBeenCalledExactlyOnceWith(failure);
+    expect(failures.report).toHaveBeenCalledExactlyOnceWith(failure);
   });
 
   it('drops an earlier answer that arrives after a later one', async () => {

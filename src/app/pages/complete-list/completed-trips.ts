@@ -3,6 +3,7 @@ import { ApiService } from '../../services/api.service';
 import { CompleteListQuery, CompletedTrip } from '../../services/api.models';
 import { describeFailure } from '../../services/http-error';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
+import { FailureReporter } from '../../core/failure-reporter';
 
 export const ROWS_PER_PAGE = 5;
 
@@ -22,6 +23,7 @@ export function pageRows<T>(rows: readonly T[], size = ROWS_PER_PAGE): T[][] {
 export class CompletedTripsSearch {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiFeedbackService);
+  private readonly failures = inject(FailureReporter);
 
   /** Counts queries, so that a slow earlier answer never replaces a later month's. */
   private queries = 0;
@@ -32,7 +34,7 @@ export class CompletedTripsSearch {
     const outcome = await this.ui.withLoading(() => this.api.completeList(query));
     if (!outcome.ok) {
       console.warn('The completed trips could not be loaded:', describeFailure(outcome.error));
-      await this.ui.reportFailure(outcome.error);
+      await this.failures.report(outcome.error);
       return null;
     }
     if (turn !== this.queries) return null;

@@ -7,6 +7,8 @@ import type { TripImage } from '../../services/api.models';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { FileStatusError } from '../../platform/service-files';
 import { fakeUiFeedback } from '../../../testing/fake-ui-feedback';
+import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
+import { FailureReporter } from '../../core/failure-reporter';
 import { GalleryPage } from './gallery.page';
 
 const images: TripImage[] = [
@@ -18,6 +20,7 @@ const images: TripImage[] = [
 function setup(list: TripImage[], answer: (id: number | string) => Promise<string>) {
   const api = { getBase64Images: vi.fn(answer) };
   const ui = fakeUiFeedback();
+  const failures = fakeFailureReporter();
   const navigateByUrl = vi.fn(async () => true);
   TestBed.configureTestingModule({
     imports: [GalleryPage],
@@ -25,6 +28,7 @@ function setup(list: TripImage[], answer: (id: number | string) => Promise<strin
       provideIonicAngular({ mode: 'ios' }),
       { provide: ApiService, useValue: api },
       { provide: UiFeedbackService, useValue: ui },
+      { provide: FailureReporter, useValue: failures },
       { provide: Router, useValue: { navigateByUrl } },
     ],
   });
@@ -40,7 +44,16 @@ function setup(list: TripImage[], answer: (id: number | string) => Promise<strin
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-col img')].map((img) =>
       img.getAttribute('src'),
     );
-  return { fixture, page: fixture.componentInstance, api, ui, open, pictures, navigateByUrl };
+  return {
+    failures,
+    fixture,
+    page: fixture.componentInstance,
+    api,
+    ui,
+    open,
+    pictures,
+    navigateByUrl,
+  };
 }
 
 describe('GalleryPage', () => {
@@ -69,14 +82,14 @@ describe('GalleryPage', () => {
     ['a failed request', new Error('no response')],
     ['a 404 answer', new FileStatusError('/file/12', 404)],
   ])('stops at %s, keeps what came and shows no message', async (_, failure) => {
-    const { api, ui, open, pictures } = setup(images, async (id) => {
+    const { api, ui, failures, open, pictures } = setup(images, async (id) => {
       if (id === 12) throw failure;
       return `B64-${id}`;
     });
     await open();
     expect(api.getBase64Images).toHaveBeenCalledTimes(2);
     expect(pictures()).toEqual(['data:image/jpg;base64,B64-11']);
-    expect(ui.reportFailure).not.toHaveBeenCalled();
+    expect(failures.report).not.toHaveBeenCalled();
     expect(ui.showAlert).not.toHaveBeenCalled();
   });
 

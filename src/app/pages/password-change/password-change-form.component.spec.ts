@@ -7,6 +7,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiService } from '../../services/api.service';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { fakeUiFeedback } from '../../../testing/fake-ui-feedback';
+import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
+import { FailureReporter } from '../../core/failure-reporter';
 import { PasswordChangePage as MenuPasswordChangePage } from '../menu/password-change/password-change.page';
 import { PasswordChangeFormComponent } from './password-change-form.component';
 import { PasswordChangePage } from './password-change.page';
@@ -21,12 +23,14 @@ interface Options {
 function setup(options: Options = {}) {
   const api = { changePassword: vi.fn(options.changePassword ?? (async () => ({}))) };
   const ui = fakeUiFeedback();
+  const failures = fakeFailureReporter();
   const nav = { back: vi.fn(), navigateBack: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'ios' }),
       { provide: ApiService, useValue: api },
       { provide: UiFeedbackService, useValue: ui },
+      { provide: FailureReporter, useValue: failures },
       { provide: NavController, useValue: nav },
       { provide: IonRouterOutlet, useValue: { canGoBack: () => options.canGoBack ?? true } },
     ],
@@ -41,7 +45,7 @@ function setup(options: Options = {}) {
     form.update('confirmPassword', again);
   };
   const root = fixture.nativeElement as HTMLElement;
-  return { fixture, form, api, ui, nav, type, root };
+  return { failures, fixture, form, api, ui, nav, type, root };
 }
 
 describe('PasswordChangePage', () => {
@@ -110,7 +114,7 @@ describe('PasswordChangePage', () => {
         'Http failure response for /api/driver/changePassword: 400 Bad Request',
       ],
     ])('the %s screen says why and keeps what was typed', async (_, screen, text) => {
-      const { form, ui, nav, type } = setup({
+      const { form, ui, failures, nav, type } = setup({
         screen,
         changePassword: () => Promise.reject(refusal),
       });
@@ -118,7 +122,7 @@ describe('PasswordChangePage', () => {
       await form.confirm();
       expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith(text, '경고');
       // Told first; a session the service ended would then lead to the login screen.
-      expect(ui.afterFailureShown).toHaveBeenCalledExactlyOnceWith(refusal);
+      expect(failures.afterShown).toHaveBeenCalledExactlyOnceWith(refusal);
       expect(form.form()).toEqual({
         nowPassword: 'now-pass-0',
         newPassword: 'next-pass-1',

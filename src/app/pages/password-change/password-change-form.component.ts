@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../services/api.service';
 import { describeFailure } from '../../services/http-error';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
+import { FailureReporter } from '../../core/failure-reporter';
 import {
   EMPTY_PASSWORD_FORM,
   PasswordForm,
@@ -66,6 +67,7 @@ const HOME = '/app/main';
 export class PasswordChangeFormComponent {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiFeedbackService);
+  private readonly failures = inject(FailureReporter);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
@@ -107,7 +109,7 @@ export class PasswordChangeFormComponent {
     }
     console.warn('The password was not changed:', describeFailure(outcome.error));
     await this.ui.showAlert(this.refusalText()(outcome.error), WARNING_HEADER);
-    await this.ui.afterFailureShown(outcome.error);
+    await this.failures.afterShown(outcome.error);
   }
 
   cancel(): void {

@@ -21,6 +21,8 @@ import {
   settled,
 } from '../../../testing/fake-photo-ports';
 import { fakeUiFeedback } from '../../../testing/fake-ui-feedback';
+import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
+import { FailureReporter } from '../../core/failure-reporter';
 import { PhotoPage } from './photo.page';
 
 function setup(type: PhotoKind = 'load', options: { answer?: boolean } = {}) {
@@ -28,6 +30,7 @@ function setup(type: PhotoKind = 'load', options: { answer?: boolean } = {}) {
   const files = new FakePhotoFiles('browser');
   const storage = new FakeKeyValueStore();
   const ui = fakeUiFeedback(options.answer ?? true);
+  const failures = fakeFailureReporter();
   const sent: PhotoUploadRequest[] = [];
   const outcomes: unknown[] = [];
   const api = {
@@ -63,6 +66,7 @@ function setup(type: PhotoKind = 'load', options: { answer?: boolean } = {}) {
       { provide: PHOTO_FILES, useValue: files },
       { provide: KEY_VALUE_STORE, useValue: storage },
       { provide: UiFeedbackService, useValue: ui },
+      { provide: FailureReporter, useValue: failures },
       { provide: ApiService, useValue: api },
       { provide: NavController, useValue: nav },
       { provide: ActionSheetController, useValue: sheets },
@@ -94,6 +98,7 @@ function setup(type: PhotoKind = 'load', options: { answer?: boolean } = {}) {
   };
   const failNext = (failure: unknown) => outcomes.push(failure);
   return {
+    failures,
     fixture,
     page,
     el,
@@ -164,11 +169,11 @@ describe('PhotoPage', () => {
       ['a refusal goes to the common error alert', refusal, 'reportFailure'],
       ['another failure shows its text under "경고"', new Error('망 연결 끊김'), 'showAlert'],
     ] as const)('%s, and a retry sends each photo once', async (_, failure, shownBy) => {
-      const { page, add, failNext, ui, sent, messages } = setup();
+      const { page, add, failNext, ui, failures, sent, messages } = setup();
       await add(2);
       failNext(failure);
       await page.uploadPhoto();
-      if (shownBy === 'reportFailure') expect(ui.reportFailure).toHaveBeenCalledWith(refusal);
+      if (shownBy === 'reportFailure') expect(failures.report).toHaveBeenCalledWith(refusal);
       else expect(ui.showAlert).toHaveBeenCalledWith('망 연결 끊김', '경고');
       expect(page.photos()).toHaveLength(2);
       expect(messages).not.toContain('load');

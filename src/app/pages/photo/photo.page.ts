@@ -25,6 +25,7 @@ import { HttpError, describeFailure } from '../../services/http-error';
 import { PHOTO_LIMIT, PendingPhoto } from '../../services/pending-photos';
 import { PhotoService } from '../../services/photo.service';
 import { UiFeedbackService, failureText } from '../../services/ui-feedback.service';
+import { FailureReporter } from '../../core/failure-reporter';
 import {
   NO_PHOTOS,
   UPLOAD_HEADER,
@@ -65,6 +66,7 @@ export class PhotoPage implements OnInit {
   private readonly photoService = inject(PhotoService);
   private readonly dataShare = inject(DataShareService);
   private readonly ui = inject(UiFeedbackService);
+  private readonly failures = inject(FailureReporter);
   private readonly sheets = inject(ActionSheetController);
   private readonly nav = inject(NavController);
 
@@ -138,7 +140,7 @@ export class PhotoPage implements OnInit {
       this.api.uploadLoadPhotos(this.type, inspectionData),
     );
     if (!result.ok) {
-      if (result.error instanceof HttpError) await this.ui.reportFailure(result.error);
+      if (result.error instanceof HttpError) await this.failures.report(result.error);
       else await this.ui.showAlert(failureText(result.error), WARNING_HEADER);
       return;
     }

@@ -6,6 +6,8 @@ import { ApiService } from '../../services/api.service';
 import { httpError } from '../../services/http-error';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { fakeUiFeedback } from '../../../testing/fake-ui-feedback';
+import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
+import { FailureReporter } from '../../core/failure-reporter';
 import { filterTrailers } from './trailer-filter';
 import { TrailerListPage } from './trailer-list.page';
 
@@ -33,6 +35,7 @@ describe('the trailer search', () => {
 
 function setup(trailerList: () => Promise<TrailerRecord[]>) {
   const ui = fakeUiFeedback();
+  const failures = fakeFailureReporter();
   const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
   TestBed.configureTestingModule({
     imports: [TrailerListPage],
@@ -40,6 +43,7 @@ function setup(trailerList: () => Promise<TrailerRecord[]>) {
       provideIonicAngular({ mode: 'ios' }),
       { provide: ApiService, useValue: { trailerList: vi.fn(trailerList) } },
       { provide: UiFeedbackService, useValue: ui },
+      { provide: FailureReporter, useValue: failures },
       { provide: IonModalToken, useValue: modal },
     ],
   });
@@ -61,7 +65,7 @@ function setup(trailerList: () => Promise<TrailerRecord[]>) {
     ([...element.querySelectorAll('ion-item, ion-button')] as HTMLElement[])
       .find((el) => el.textContent?.trim() === text)!
       .click();
-  return { fixture, ui, modal, element, opened, lines, search, tap };
+  return { failures, fixture, ui, modal, element, opened, lines, search, tap };
 }
 
 describe('TrailerListPage', () => {
@@ -104,7 +108,7 @@ describe('TrailerListPage', () => {
     const failure = httpError({ status: 500, body: '{"message":"잠시 후 다시 시도하세요."}' });
     const t = setup(async () => Promise.reject(failure));
     await t.opened();
-    expect(t.ui.reportFailure).toHaveBeenCalledExactlyOnceWith(failure);
+    expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(failure);
     expect(t.element.querySelector('ion-list')).toBeNull();
     t.tap('닫기');
     expect(t.modal.dismiss).toHaveBeenCalledExactlyOnceWith({ confirmed: false });

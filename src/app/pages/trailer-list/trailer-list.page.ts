@@ -14,6 +14,7 @@ import { ApiService } from '../../services/api.service';
 import { TrailerRecord } from '../../services/api.models';
 import { describeFailure } from '../../services/http-error';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
+import { FailureReporter } from '../../core/failure-reporter';
 import { TrailerPickResult, filterTrailers } from './trailer-filter';
 
 /** The full-screen dialog in which the driver picks the trailer his tractor pulls. */
@@ -38,6 +39,7 @@ import { TrailerPickResult, filterTrailers } from './trailer-filter';
 export class TrailerListPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiFeedbackService);
+  private readonly failures = inject(FailureReporter);
   // Not named `modal`: the toolkit writes its own element into a page's `modal` property.
   private readonly dialog = inject(IonModalToken, { optional: true });
 
@@ -54,7 +56,7 @@ export class TrailerListPage implements OnInit {
     const outcome = await this.ui.withLoading(() => this.api.trailerList());
     if (!outcome.ok) {
       console.warn('The trailer list could not be loaded:', describeFailure(outcome.error));
-      await this.ui.reportFailure(outcome.error);
+      await this.failures.report(outcome.error);
       return;
     }
     const list = Array.isArray(outcome.value) ? outcome.value : [];

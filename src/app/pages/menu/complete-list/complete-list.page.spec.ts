@@ -7,6 +7,8 @@ import { CompletedTrip } from '../../../services/api.models';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { MonthPickerComponent } from '../../../shared/month-picker/month-picker.component';
 import { fakeUiFeedback } from '../../../../testing/fake-ui-feedback';
+import { fakeFailureReporter } from '../../../../testing/fake-failure-reporter';
+import { FailureReporter } from '../../../core/failure-reporter';
 import { CompleteListPage } from './complete-list.page';
 
 const trip = (n: number): CompletedTrip => ({
@@ -22,12 +24,14 @@ const trip = (n: number): CompletedTrip => ({
 async function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>) {
   const api = { completeList: vi.fn(completeList) };
   const ui = fakeUiFeedback();
+  const failures = fakeFailureReporter();
   TestBed.configureTestingModule({
     imports: [CompleteListPage],
     providers: [
       provideIonicAngular({ mode: 'ios' }),
       { provide: ApiService, useValue: api },
       { provide: UiFeedbackService, useValue: ui },
+      { provide: FailureReporter, useValue: failures },
     ],
   });
   await TestBed.compileComponents();
@@ -50,7 +54,7 @@ async function setup(completeList: (query: unknown) => Promise<CompletedTrip[]>)
   const picker = () =>
     fixture.debugElement.query(By.directive(MonthPickerComponent))
       .componentInstance as MonthPickerComponent;
-  return { fixture, page, api, ui, shown, settle, root, cards, picker };
+  return { failures, fixture, page, api, ui, shown, settle, root, cards, picker };
 }
 
 describe('CompleteListPage (menu)', () => {
@@ -104,10 +108,10 @@ describe('CompleteListPage (menu)', () => {
       async () => [trip(1), trip(2)],
       () => Promise.reject(new HttpErrorResponse({ status: 500 })),
     ];
-    const { shown, cards, ui } = await setup(() => answers.shift()!());
+    const { shown, cards, failures } = await setup(() => answers.shift()!());
     await shown();
     await shown();
     expect(cards()).toHaveLength(2);
-    expect(ui.reportFailure).toHaveBeenCalledOnce();
+    expect(failures.report).toHaveBeenCalledOnce();
   });
 });

@@ -7,6 +7,7 @@ import { ApiService } from '../../../services/api.service';
 import { TripDetail, TripSummary } from '../../../services/api.models';
 import { UiFeedbackService, failureText } from '../../../services/ui-feedback.service';
 import { MainPage, WINDOW_WARNING } from './main.page';
+import { FailureReporter } from '../../../core/failure-reporter';
 import { settle } from '../../../../testing/fake-ui-feedback';
 
 const trip = (no: number, deliveryState?: string): TripSummary => ({
@@ -33,8 +34,10 @@ async function setup(options: Options = {}) {
   const ui = {
     withLoading: vi.fn(settle),
     showNotice: vi.fn(async (_message: string) => undefined),
+  };
+  const failures = {
     // The shared notice of a failure, its text as the real one words it.
-    noticeFailure: vi.fn(async (failure: unknown) => ui.showNotice(failureText(failure))),
+    notice: vi.fn(async (failure: unknown) => ui.showNotice(failureText(failure))),
   };
   const navigateByUrl = vi.fn(async () => true);
   TestBed.configureTestingModule({
@@ -43,6 +46,7 @@ async function setup(options: Options = {}) {
       provideIonicAngular({ mode: 'ios' }),
       { provide: ApiService, useValue: api },
       { provide: UiFeedbackService, useValue: ui },
+      { provide: FailureReporter, useValue: failures },
       { provide: Router, useValue: { navigateByUrl } },
       { provide: LOCATION_BRIDGE, useValue: options.bridge ?? null },
     ],

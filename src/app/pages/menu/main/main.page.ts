@@ -13,6 +13,7 @@ import { ApiService } from '../../../services/api.service';
 import { TripNo, TripSummary } from '../../../services/api.models';
 import { describeFailure } from '../../../services/http-error';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
+import { FailureReporter } from '../../../core/failure-reporter';
 import { DatePickerComponent } from '../../../shared/date-picker/date-picker.component';
 import { DateUtils } from '../../../utils/date-utils';
 import { getBtnColor, getStatus, showDay } from '../trip-state';
@@ -40,6 +41,7 @@ export class MainPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
   private readonly ui = inject(UiFeedbackService);
+  private readonly failures = inject(FailureReporter);
   private readonly android = inject(LOCATION_BRIDGE, { optional: true });
 
   readonly minDay = signal('');
@@ -87,7 +89,7 @@ export class MainPage implements ViewWillEnter {
     }
     if (outcome.ok) return;
     console.warn('The trip list could not be loaded:', describeFailure(outcome.error));
-    await this.ui.noticeFailure(outcome.error);
+    await this.failures.notice(outcome.error);
   }
 
   tripDetail(tripNo: TripNo): void {

@@ -10,6 +10,8 @@ import { HybridHttpService } from '../../../services/hybrid-http.service';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { provideBrowserTransport } from '../../../../testing/fake-native-http';
 import { fakeUiFeedback } from '../../../../testing/fake-ui-feedback';
+import { fakeFailureReporter } from '../../../../testing/fake-failure-reporter';
+import { FailureReporter } from '../../../core/failure-reporter';
 import type { TimePickResult } from '../../time-pick/clock-field';
 import type { TrailerPickResult } from '../../trailer-list/trailer-filter';
 import { NO_TRACKING_TEL } from './stage-reports';
@@ -67,6 +69,7 @@ function setup(options: Options = {}) {
     options.post ? options.post(path) : {},
   );
   const ui = fakeUiFeedback(options.confirm ?? true);
+  const failures = fakeFailureReporter();
   const calls: unknown[][] = [];
   const bridge = {
     registerVehicle: (...args: unknown[]) => void calls.push(['registerVehicle', ...args]),
@@ -90,6 +93,7 @@ function setup(options: Options = {}) {
       provideBrowserTransport(),
       { provide: SERVICE_FILES, useValue: { getText: vi.fn() } },
       { provide: UiFeedbackService, useValue: ui },
+      { provide: FailureReporter, useValue: failures },
       { provide: Router, useValue: { navigateByUrl } },
       {
         provide: ActivatedRoute,
@@ -131,6 +135,7 @@ function setup(options: Options = {}) {
     get,
     post,
     ui,
+    failures,
     calls,
     dialogs,
     relay,
@@ -237,7 +242,7 @@ describe('TripDetailPage', () => {
           return answer(path);
         });
         await t.opened();
-        expect(t.ui.reportFailure).toHaveBeenCalledExactlyOnceWith(refusal);
+        expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(refusal);
         expect(t.element.textContent).not.toContain('상차지');
         await t.tap('배차내역으로 돌아가기');
         expect(t.navigateByUrl).toHaveBeenCalledWith('/app/main');
@@ -247,7 +252,7 @@ describe('TripDetailPage', () => {
     it('shows the trip when only the driver record fails', async () => {
       const t = setup({ driver: async () => Promise.reject(httpError({ status: 500 })) });
       await t.opened();
-      expect(t.ui.reportFailure).not.toHaveBeenCalled();
+      expect(t.failures.report).not.toHaveBeenCalled();
       expect(t.button('출발보고')).toBeDefined();
     });
   });
@@ -398,7 +403,7 @@ describe('TripDetailPage', () => {
           if (dialog) expect(t.dialogs.pickTime).toHaveBeenCalledExactlyOnceWith(dialog);
           expect(t.calls).toEqual(shell ? tracking : []);
           expect(t.detailLoads().length).toBe(loads + 1);
-          expect(t.ui.reportFailure).not.toHaveBeenCalled();
+          expect(t.failures.report).not.toHaveBeenCalled();
         }
       },
     );
@@ -446,7 +451,7 @@ describe('TripDetailPage', () => {
           });
           await t.opened();
           await trigger(t, how);
-          expect(t.ui.reportFailure).toHaveBeenCalledExactlyOnceWith(failure);
+          expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(failure);
           expect([t.calls, t.detailLoads().length]).toEqual([[], 1]);
           expect(t.disabled(how === 'start' ? '출발보고' : '하차완료')).toBe(false);
         }
@@ -506,7 +511,7 @@ describe('TripDetailPage', () => {
       const failure = httpError({ status: 503 });
       t.get.mockRejectedValue(failure);
       await trigger(t, 'load complete');
-      expect(t.ui.reportFailure).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(failure);
       expect(t.button('상차완료')).toBeDefined();
     });
   });

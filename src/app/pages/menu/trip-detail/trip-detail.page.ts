@@ -34,6 +34,7 @@ import {
 import { DataShareService } from '../../../services/data-share.service';
 import { describeFailure } from '../../../services/http-error';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
+import { FailureReporter } from '../../../core/failure-reporter';
 import { DateUtils } from '../../../utils/date-utils';
 import { getOrderStatus, getStartStatus } from '../trip-state';
 import {
@@ -86,6 +87,7 @@ export const DIALOG_FAILED = '화면을 열지 못했습니다. 네트워크 연
 export class TripDetailPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiFeedbackService);
+  private readonly failures = inject(FailureReporter);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly relay = inject(DataShareService);
@@ -149,7 +151,7 @@ export class TripDetailPage implements OnInit {
     if (failed?.status === 'rejected') {
       console.warn('The trip could not be loaded:', describeFailure(failed.reason));
       this.loadFailed.set(true);
-      await this.ui.reportFailure(failed.reason);
+      await this.failures.report(failed.reason);
       return;
     }
     this.hbInited.set(true);
@@ -164,7 +166,7 @@ export class TripDetailPage implements OnInit {
       await this.getImages(tripNo);
     } catch (failure) {
       console.warn('The trip could not be reloaded:', describeFailure(failure));
-      await this.ui.reportFailure(failure);
+      await this.failures.report(failure);
     }
   }
 
@@ -328,7 +330,7 @@ export class TripDetailPage implements OnInit {
 
   private async refused(failure: unknown): Promise<void> {
     console.warn('A stage report was not accepted:', describeFailure(failure));
-    await this.ui.reportFailure(failure);
+    await this.failures.report(failure);
   }
 
   /** Opens a dialog; one whose code cannot be fetched says so instead of doing nothing. */
