@@ -19,6 +19,18 @@ import {
 import { BaseUrlServiceService } from './base-url-service.service';
 import { HybridHttpService } from './hybrid-http.service';
 
+/** The paths of the timed stage reports, by the operation that sends each. */
+export const STAGE_PATHS = {
+  loadArrival: '/api/trip/arrivedAtLoad',
+  reLoadArrival: '/api/trip/reArrivedAtLoad',
+  loadDeparture: '/api/trip/startToDrop',
+  reLoadDeparture: '/api/trip/reStartToDrop',
+  deliveryArrival: '/api/trip/arrivedAtDrop',
+  reDeliveryArrival: '/api/trip/reArrivedAtDrop',
+  deliveryComplete: '/api/trip/complete',
+  reDeliveryComplete: '/api/trip/reComplete',
+} as const;
+
 /** The driver service's endpoints, one operation each. Failures pass through unchanged. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -47,35 +59,35 @@ export class ApiService {
   }
 
   loadArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post('/api/trip/arrivedAtLoad', request);
+    return this.http.post(STAGE_PATHS.loadArrival, request);
   }
 
   reLoadArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post('/api/trip/reArrivedAtLoad', request);
+    return this.http.post(STAGE_PATHS.reLoadArrival, request);
   }
 
   loadDeparture(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post('/api/trip/startToDrop', request);
+    return this.http.post(STAGE_PATHS.loadDeparture, request);
   }
 
   reLoadDeparture(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post('/api/trip/reStartToDrop', request);
+    return this.http.post(STAGE_PATHS.reLoadDeparture, request);
   }
 
   deliveryArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post('/api/trip/arrivedAtDrop', request);
+    return this.http.post(STAGE_PATHS.deliveryArrival, request);
   }
 
   reDeliveryArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post('/api/trip/reArrivedAtDrop', request);
+    return this.http.post(STAGE_PATHS.reDeliveryArrival, request);
   }
 
   deliveryComplete(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post('/api/trip/complete', request);
+    return this.http.post(STAGE_PATHS.deliveryComplete, request);
   }
 
   reDeliveryComplete(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post('/api/trip/reComplete', request);
+    return this.http.post(STAGE_PATHS.reDeliveryComplete, request);
   }
 
   uploadLoadPhotos(url: PhotoKind, request: PhotoUploadRequest): Promise<unknown> {

@@ -1,29 +1,29 @@
 import { HB_LINE_BREAK } from 'harbel-common';
-import { PhotoKind, TripDetail } from '../../../services/api.models';
+import { PhotoKind, StageTimeRequest, TripDetail } from '../../../services/api.models';
+import { STAGE_PATHS } from '../../../services/api.service';
 import type { ApiService } from '../../../services/api.service';
 
 /** The four reports that carry an hour and a minute. */
 export type TimedReport = 'arrivedAtLoad' | 'startToDrop' | 'arrivedAtDrop' | 'completeTrip';
 
-type TimedEndpoint = keyof Pick<
-  ApiService,
-  | 'loadArrival'
-  | 'reLoadArrival'
-  | 'loadDeparture'
-  | 'reLoadDeparture'
-  | 'deliveryArrival'
-  | 'reDeliveryArrival'
-  | 'deliveryComplete'
-  | 'reDeliveryComplete'
->;
+/** One endpoint of a timed report: the service's path, and the operation that sends to it. */
+export interface StageEndpoint {
+  path: (typeof STAGE_PATHS)[keyof typeof STAGE_PATHS];
+  send(api: ApiService, body: StageTimeRequest): Promise<unknown>;
+}
+
+const endpoint = (name: keyof typeof STAGE_PATHS, send: StageEndpoint['send']): StageEndpoint => ({
+  path: STAGE_PATHS[name],
+  send,
+});
 
 interface TimedRule {
   /** The dialog's title, which is also the question's. */
   title: string;
   /** States in which the stage is not yet reported, so that its first endpoint is taken. */
   firstIn: readonly string[];
-  first: TimedEndpoint;
-  again: TimedEndpoint;
+  first: StageEndpoint;
+  again: StageEndpoint;
   /** Whether the driver is asked before the report is sent. */
   asks: boolean;
 }
@@ -32,15 +32,15 @@ export const TIMED_REPORTS: Record<TimedReport, TimedRule> = {
   arrivedAtLoad: {
     title: '상차지 도착보고',
     firstIn: ['MOVE_TO_LOAD_LOC'],
-    first: 'loadArrival',
-    again: 'reLoadArrival',
+    first: endpoint('loadArrival', (api, body) => api.loadArrival(body)),
+    again: endpoint('reLoadArrival', (api, body) => api.reLoadArrival(body)),
     asks: true,
   },
   startToDrop: {
     title: '상차완료보고',
     firstIn: ['DOING_LOAD'],
-    first: 'loadDeparture',
-    again: 'reLoadDeparture',
+    first: endpoint('loadDeparture', (api, body) => api.loadDeparture(body)),
+    again: endpoint('reLoadDeparture', (api, body) => api.reLoadDeparture(body)),
     asks: false,
   },
   arrivedAtDrop: {
@@ -48,15 +48,15 @@ export const TIMED_REPORTS: Record<TimedReport, TimedRule> = {
     // A trip left at "loading complete" is on its way to the drop site: its arrival is the
     // first one, as the drop site's "도착" it shows promises.
     firstIn: ['MOVE_TO_DROP_LOC', 'COMPLETE_OF_LOAD'],
-    first: 'deliveryArrival',
-    again: 'reDeliveryArrival',
+    first: endpoint('deliveryArrival', (api, body) => api.deliveryArrival(body)),
+    again: endpoint('reDeliveryArrival', (api, body) => api.reDeliveryArrival(body)),
     asks: true,
   },
   completeTrip: {
     title: '하차완료보고',
     firstIn: ['DOING_DROP'],
-    first: 'deliveryComplete',
-    again: 'reDeliveryComplete',
+    first: endpoint('deliveryComplete', (api, body) => api.deliveryComplete(body)),
+    again: endpoint('reDeliveryComplete', (api, body) => api.reDeliveryComplete(body)),
     asks: false,
   },
 };
@@ -68,10 +68,20 @@ export const TIMED_REPORTS: Record<TimedReport, TimedRule> = {
 export function timedEndpoint(
   report: TimedReport,
   state: TripDetail['deliveryState'],
-): TimedEndpoint {
+): StageEndpoint {
   const rule = TIMED_REPORTS[report];
   return rule.firstIn.includes(String(state)) ? rule.first : rule.again;
 }
+
+/** Every timed report's endpoints by path, for a report kept as its path and sent later. */
+export const STAGE_ENDPOINTS: ReadonlyMap<
+  string,
+  { report: TimedReport; endpoint: StageEndpoint }
+> = new Map(
+  (Object.entries(TIMED_REPORTS) as [TimedReport, TimedRule][]).flatMap(([report, rule]) =>
+    [rule.first, rule.again].map((endpoint) => [endpoint.path, { report, endpoint }] as const),
+  ),
+);
 
 /** Which timed report a site's arrival or completion button starts. */
 export const ARRIVAL_REPORT: Record<PhotoKind, TimedReport> = {

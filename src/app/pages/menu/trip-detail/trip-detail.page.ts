@@ -103,6 +103,8 @@ export class TripDetailPage implements OnInit {
   readonly loadImages = signal<TripImage[]>([]);
   readonly dropImages = signal<TripImage[]>([]);
   readonly hbInited = signal(false);
+  /** The route's trip; the screen lives for this one trip. */
+  readonly tripNo: TripNo = this.route.snapshot.paramMap.get('tripNo') ?? '';
   /** The first load failed: the content stays hidden and the way back is offered. */
   readonly loadFailed = signal(false);
 
@@ -128,7 +130,7 @@ export class TripDetailPage implements OnInit {
 
   ngOnInit(): void {
     this.listen();
-    void this.hbInit(this.route.snapshot.paramMap.get('tripNo') ?? '');
+    void this.hbInit(this.tripNo);
   }
 
   /** The first load: the trip, the driver and the photos together, shown when all have ended. */
@@ -273,7 +275,7 @@ export class TripDetailPage implements OnInit {
     const trip = this.tripDetail()!;
     const endpoint = timedEndpoint(report, trip.deliveryState);
     const body = { tripNo: trip.no, hour, minute };
-    const outcome = await this.ui.withLoading(() => this.api[endpoint](body));
+    const outcome = await this.ui.withLoading(() => endpoint.send(this.api, body));
     if (!outcome.ok) return this.refused(outcome.error);
     if (report === 'completeTrip') this.android?.stopLocationService();
     void this.loadTrip(trip.no);
