@@ -11,6 +11,7 @@ export function installPageSide(options: { plugins: Record<string, string[]>; fi
   type Host = typeof globalThis & {
     __shellNative(plugin: string, method: string, options: unknown): Promise<Answer>;
     __shellBridge(operation: string, args: unknown[]): void;
+    __shellEmit?(plugin: string, eventName: string, data: unknown): number;
     androidBridge?: { postMessage(message: string): void };
     Capacitor?: Record<string, unknown>;
     android?: Record<string, (...args: unknown[]) => unknown>;
@@ -18,6 +19,22 @@ export function installPageSide(options: { plugins: Record<string, string[]>; fi
   const host = globalThis as Host;
 
   host.androidBridge = { postMessage: () => undefined };
+
+  // Plugin events: the shell calls each listener that the app added, as the real bridge does.
+  let listenerCount = 0;
+  const listeners = new Map<
+    string,
+    { plugin: string; eventName: string; callback: (data: unknown) => void }
+  >();
+  host.__shellEmit = (plugin, eventName, data) => {
+    let heard = 0;
+    for (const listener of [...listeners.values()]) {
+      if (listener.plugin !== plugin || listener.eventName !== eventName) continue;
+      listener.callback(data);
+      heard += 1;
+    }
+    return heard;
+  };
 
   // The web view's own cookies, as Capacitor's Android cookie plugin answers for any address.
   const webViewCookies = () => {
@@ -36,12 +53,33 @@ export function installPageSide(options: { plugins: Record<string, string[]>; fi
     isLoggingEnabled: false,
     PluginHeaders: Object.entries(options.plugins).map(([name, methods]) => ({
       name,
-      methods: methods.map((method) => ({ name: method, rtype: 'promise' })),
+      methods: [
+        ...methods.map((method) => ({ name: method, rtype: 'promise' })),
+        // Events travel as callbacks, as over the real bridge.
+        { name: 'addListener', rtype: 'callback' },
+        { name: 'removeListener', rtype: 'callback' },
+      ],
     })),
     convertFileSrc: (url: string) =>
       url.startsWith('file://') ? `${options.fileBase}${url.slice('file://'.length)}` : url,
-    nativeCallback: () => {
-      throw new Error('The simulated shell answers promises only');
+    nativeCallback: (
+      plugin: string,
+      method: string,
+      args: { eventName?: string; callbackId?: string },
+      callback: (data: unknown) => void,
+    ) => {
+      if (method === 'addListener') {
+        const id = String(++listenerCount);
+        listeners.set(id, { plugin, eventName: String(args.eventName), callback });
+        void host.__shellNative(plugin, method, { eventName: args.eventName });
+        return id;
+      }
+      if (method === 'removeListener') {
+        listeners.delete(String(args.callbackId));
+        void host.__shellNative(plugin, method, { eventName: args.eventName });
+        return undefined;
+      }
+      throw new Error(`The simulated shell has no callback method ${plugin}.${method}`);
     },
     nativePromise: async (plugin: string, method: string, args: unknown) => {
       if (plugin === 'CapacitorCookies' && method === 'getCookies') return webViewCookies();

@@ -21,6 +21,8 @@ export class ShellState {
   /** File contents as base64, by absolute path. */
   readonly files = new Map<string, string>();
   readonly calls: ShellCall[] = [];
+  /** Whether the phone has a connection, as the Network plugin answers. */
+  connected = true;
   /** What the camera hands back: a JPEG as base64. */
   cameraImage = '';
   private photoCount = 0;
@@ -65,6 +67,8 @@ const PLUGINS: Record<string, string[]> = {
   Camera: ['getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   SplashScreen: ['show', 'hide'],
+  App: ['minimizeApp', 'exitApp', 'getInfo', 'getState', 'removeAllListeners'],
+  Network: ['getStatus', 'removeAllListeners'],
 };
 
 class NativeFailure extends Error {
@@ -124,6 +128,36 @@ export async function simulateShell(
     });
   });
   return state;
+}
+
+/**
+ * Plays an event of the shell into the page (the back key, the app coming back, the network
+ * changing), to every listener the app added for it; answers how many heard it.
+ */
+export async function emitShellEvent(
+  page: Page,
+  plugin: string,
+  eventName: string,
+  data: unknown = {},
+): Promise<number> {
+  return page.evaluate(
+    ([p, e, d]) =>
+      (globalThis as { __shellEmit?: (p: string, e: string, d: unknown) => number }).__shellEmit?.(
+        p,
+        e,
+        d,
+      ) ?? 0,
+    [plugin, eventName, data] as const,
+  );
+}
+
+/** The network going away or coming back: the plugin's answer and its event agree. */
+export async function setShellNetwork(page: Page, state: ShellState, connected: boolean) {
+  state.connected = connected;
+  return emitShellEvent(page, 'Network', 'networkStatusChange', {
+    connected,
+    connectionType: connected ? 'wifi' : 'none',
+  });
 }
 
 type Options = Record<string, unknown>;
@@ -208,6 +242,17 @@ async function answer(
     case 'Camera.checkPermissions':
     case 'Camera.requestPermissions':
       return { camera: 'granted', photos: 'granted' };
+    case 'Network.getStatus':
+      return { connected: state.connected, connectionType: state.connected ? 'wifi' : 'none' };
+    case 'App.getState':
+      return { isActive: true };
+    case 'App.addListener':
+    case 'App.removeListener':
+    case 'App.removeAllListeners':
+    case 'App.minimizeApp':
+    case 'Network.addListener':
+    case 'Network.removeListener':
+    case 'Network.removeAllListeners':
     case 'StatusBar.setStyle':
     case 'SplashScreen.hide':
     case 'SplashScreen.show':

@@ -18,7 +18,10 @@ import { BrowserServiceFiles, NativeServiceFiles, SERVICE_FILES } from './servic
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
- * Android shell, the browser branch elsewhere. Nothing else asks which platform it is on.
+ * Android shell, the browser branch elsewhere. Nothing else asks which platform it is on. The
+ * facilities that only later work uses (the app's lifecycle, the network status) are chosen the
+ * same way by their tokens' own factories, so that their code stays out
+ * of the first bundle.
  */
 export function providePlatform(native = isNativeShell()): EnvironmentProviders {
   const providers: Provider[] = native
