@@ -8,6 +8,7 @@ import { ApiService } from '../../services/api.service';
 import { DriverInfo } from '../../services/api.models';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { MenuPage, NO_DRIVER_RECORD, NO_DRIVER_TEL } from './menu.page';
+import { KEPT_ACROSS_LOGOUT, LOGOUT_PENDING, PendingAtLogout } from './logout-question';
 import { provideBrowserTransport } from '../../../testing/fake-native-http';
 
 const fakeBridge = (requesting = false) => ({
@@ -19,6 +20,9 @@ const fakeBridge = (requesting = false) => ({
 interface Options {
   bridge?: Partial<LocationBridge> | null;
   driver?: () => Promise<DriverInfo>;
+  pending?: PendingAtLogout[];
+  kept?: string[];
+  confirm?: boolean;
 }
 
 async function setup(options: Options = {}) {
@@ -32,7 +36,10 @@ async function setup(options: Options = {}) {
   };
   const api = { getDriverData: vi.fn(options.driver ?? (async () => ({ tel: '010-1234-5678' }))) };
   const auth = { logout: vi.fn(() => calls.push('auth.logout')) };
-  const ui = { showAlert: vi.fn(async () => undefined) };
+  const ui = {
+    showAlert: vi.fn(async () => undefined),
+    confirm: vi.fn(async (_header: string, _message: string) => options.confirm ?? true),
+  };
   TestBed.configureTestingModule({
     imports: [MenuPage],
     providers: [
@@ -44,6 +51,16 @@ async function setup(options: Options = {}) {
       { provide: PROTECTED_STORE, useValue: store },
       provideBrowserTransport(),
       { provide: LOCATION_BRIDGE, useValue: options.bridge === undefined ? null : options.bridge },
+      ...(options.pending ?? []).map((useValue) => ({
+        provide: LOGOUT_PENDING,
+        multi: true,
+        useValue,
+      })),
+      ...(options.kept ?? []).map((useValue) => ({
+        provide: KEPT_ACROSS_LOGOUT,
+        multi: true,
+        useValue,
+      })),
     ],
   });
   await TestBed.compileComponents();
@@ -182,6 +199,48 @@ describe('MenuPage', () => {
       expect(await store.get('session')).toBeNull();
       expect(localStorage.length).toBe(0);
       expect(bridge.stopLocationService).not.toHaveBeenCalled();
+    });
+
+    describe('while work of the driver waits on the phone', () => {
+      const pending = (order: number, line: string | null): PendingAtLogout => ({
+        order,
+        line: async () => line,
+      });
+
+      it('asks first, lists what waits in order, and on "취소" stays signed in', async () => {
+        const { page, auth, ui } = await setup({
+          pending: [pending(2, '등록하지 않은 사진 3장'), pending(1, '보내지 않은 보고 2건')],
+          confirm: false,
+        });
+        await page.logout();
+        expect(ui.confirm).toHaveBeenCalledExactlyOnceWith(
+          '로그아웃',
+          '보내지 않은 보고 2건<br/>등록하지 않은 사진 3장<br/>' +
+            '다음에 로그인하면 이어서 보낼 수 있습니다.<br/>로그아웃하시겠습니까?',
+        );
+        expect(auth.logout).not.toHaveBeenCalled();
+      });
+
+      it('on "확인" signs out and keeps the waiting work in storage', async () => {
+        const { page, auth } = await setup({
+          pending: [pending(1, '보내지 않은 보고 1건')],
+          kept: ['reports'],
+        });
+        localStorage.setItem('reports', '[1]');
+        localStorage.setItem('left', 'over');
+        await page.logout();
+        expect(auth.logout).toHaveBeenCalledOnce();
+        expect(localStorage.getItem('reports')).toBe('[1]');
+        expect(localStorage.getItem('left')).toBeNull();
+        localStorage.clear();
+      });
+
+      it('asks nothing when nothing waits after all', async () => {
+        const { page, auth, ui } = await setup({ pending: [pending(1, null)] });
+        await page.logout();
+        expect(ui.confirm).not.toHaveBeenCalled();
+        expect(auth.logout).toHaveBeenCalledOnce();
+      });
     });
   });
 });

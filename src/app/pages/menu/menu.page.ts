@@ -12,6 +12,14 @@ import { ApiService } from '../../services/api.service';
 import { DriverInfo } from '../../services/api.models';
 import { describeFailure } from '../../services/http-error';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
+import {
+  KEPT_ACROSS_LOGOUT,
+  LOGOUT_HEADER,
+  LOGOUT_PENDING,
+  clearStorageExcept,
+  logoutQuestion,
+  pendingLines,
+} from './logout-question';
 import { MenuEntriesComponent } from './menu-entries.component';
 import type { MenuEntry } from './menu-entries.component';
 
@@ -31,6 +39,8 @@ export class MenuPage implements OnInit {
   private readonly auth = inject(HbAuthService);
   private readonly marker = inject(AutoLoginMarkerService);
   private readonly ui = inject(UiFeedbackService);
+  private readonly pending = inject(LOGOUT_PENDING, { optional: true }) ?? [];
+  private readonly kept = inject(KEPT_ACROSS_LOGOUT, { optional: true }) ?? [];
 
   /** The tracking bridge; null without the shell. */
   readonly android = inject(LOCATION_BRIDGE, { optional: true });
@@ -85,7 +95,19 @@ export class MenuPage implements OnInit {
     bridge.startLocationService(MANUAL_TRACKING, driver.tel);
   }
 
-  logout(): void {
+  /**
+   * Signs out; where work of this driver still waits on the phone, only once he has been told
+   * what waits and has confirmed.
+   */
+  async logout(): Promise<void> {
+    if (this.pending.length > 0) {
+      const question = logoutQuestion(await pendingLines(this.pending));
+      if (question && !(await this.ui.confirm(LOGOUT_HEADER, question))) return;
+    }
+    this.signOut();
+  }
+
+  private signOut(): void {
     this.auth.logout();
     this.marker.forget().catch((failure: unknown) => {
       console.warn('The auto-login marker could not be removed:', describeFailure(failure));
@@ -93,7 +115,7 @@ export class MenuPage implements OnInit {
         '자동 로그인 정보를 지우지 못했습니다. 다음 실행 때 다시 로그아웃하세요.',
       );
     });
-    localStorage.clear();
+    clearStorageExcept(localStorage, this.kept);
   }
 
   /** The driver record, loaded once; a failed load is tried again when it is next needed. */

@@ -1,0 +1,45 @@
+import { InjectionToken } from '@angular/core';
+import { HB_LINE_BREAK } from 'harbel-common';
+
+/** Something that waits on the phone for its driver to sign in again, told before a logout. */
+export interface PendingAtLogout {
+  /** Where its line stands in the question. */
+  order: number;
+  /** Its line ("보내지 않은 보고 2건"), or null when nothing of it waits. */
+  line(): Promise<string | null>;
+}
+
+export const LOGOUT_PENDING = new InjectionToken<readonly PendingAtLogout[]>('LOGOUT_PENDING');
+
+/** Keys of the web view's storage that a logout leaves in place: work its driver comes back to. */
+export const KEPT_ACROSS_LOGOUT = new InjectionToken<readonly string[]>('KEPT_ACROSS_LOGOUT');
+
+export const LOGOUT_HEADER = '로그아웃';
+
+/** The question before a logout, or null when nothing waits and the logout needs none. */
+export function logoutQuestion(lines: readonly (string | null)[]): string | null {
+  const waiting = lines.filter((line): line is string => !!line);
+  if (waiting.length === 0) return null;
+  return [...waiting, '다음에 로그인하면 이어서 보낼 수 있습니다.', '로그아웃하시겠습니까?'].join(
+    HB_LINE_BREAK,
+  );
+}
+
+/** Every line of what waits, in the order the question gives them. */
+export async function pendingLines(
+  pending: readonly PendingAtLogout[],
+): Promise<(string | null)[]> {
+  const sorted = [...pending].sort((a, b) => a.order - b.order);
+  return Promise.all(sorted.map((item) => item.line()));
+}
+
+/** Empties the web view's storage but for the kept keys. */
+export function clearStorageExcept(storage: Storage, kept: readonly string[]): void {
+  const keep = new Map<string, string>();
+  for (const key of kept) {
+    const value = storage.getItem(key);
+    if (value !== null) keep.set(key, value);
+  }
+  storage.clear();
+  for (const [key, value] of keep) storage.setItem(key, value);
+}
