@@ -39,6 +39,8 @@ addIcons({ documentText, archive, settings, power, navigate });
   ],
   // The toolkit's menu lays out its content as its direct child.
   host: { style: 'display: contents' },
+  // With a Korean font the switch's line comes out a pixel short of a gloved thumb's target.
+  styles: ['ion-toggle { min-height: 44px; }'],
   template: `
     <ion-content>
       <ion-list>
