@@ -9,4 +9,11 @@ export const environment = {
   serviceBaseUrl: 'http://10.0.2.2:8100',
   /** The operations team's telephone number shown on the login screen. */
   operationsTel: '1588-0000',
+  /**
+   * How long a request may go unanswered before it counts as lost, in milliseconds; a larger body
+   * is given `requestTimeoutMsPer100kB` more for each 100 kB it carries (a photo upload on a slow
+   * cellular link).
+   */
+  requestTimeoutMs: 20_000,
+  requestTimeoutMsPer100kB: 1_000,
 };

@@ -9,7 +9,7 @@ function client() {
 }
 
 describe('CapacitorNativeHttp', () => {
-  it('sends a body as JSON and hands the answer back as the plugin gave it', async () => {
+  it('sends a body as JSON within its limits and hands the answer back as the plugin gave it', async () => {
     const { plugin, native } = client();
     plugin.answer(shellAnswer(200, '{"no":57}'));
     const answer = await native.request({
@@ -17,12 +17,15 @@ describe('CapacitorNativeHttp', () => {
       url: `${BASE}/api/trip/start`,
       headers: {},
       data: { tripNo: 57 },
+      timeoutMs: 20_000,
     });
     expect(answer).toMatchObject({ status: 200, data: { no: 57 }, url: `${BASE}/api/trip/start` });
     expect(plugin.requests[0]).toMatchObject({
       method: 'POST',
       data: { tripNo: 57 },
       headers: { 'Content-Type': 'application/json' },
+      connectTimeout: 20_000,
+      readTimeout: 20_000,
     });
   });
 

@@ -44,6 +44,9 @@ export class CapacitorNativeHttp implements NativeHttpClient {
         : request.headers,
       data: hasBody ? request.data : undefined,
       responseType: 'text',
+      ...(request.timeoutMs
+        ? { connectTimeout: request.timeoutMs, readTimeout: request.timeoutMs }
+        : {}),
     });
     const answer: NativeHttpResponse = {
       status: response.status,

@@ -9,6 +9,8 @@ export interface NativeHttpRequest {
   headers: Record<string, string>;
   /** A body sent as JSON. */
   data?: unknown;
+  /** How long the client may wait to connect, and then for each read, in milliseconds. */
+  timeoutMs?: number;
 }
 
 /**

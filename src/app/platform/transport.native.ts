@@ -2,26 +2,36 @@ import { inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { httpError } from './transport-error';
 import { NATIVE_HTTP, NativeHttpResponse, headerValue } from './native-http';
+import { TIME_LIMIT, jsonBytes, timeLimitMs } from './time-limit';
 import { Transport, TransportRequest } from './transport';
 
 /** The shell's native client, against the service's address; an empty body yields "". */
 export class NativeTransport implements Transport {
   private readonly native = inject(NATIVE_HTTP);
+  private readonly limit = inject(TIME_LIMIT);
   readonly baseUrl = environment.serviceBaseUrl.replace(/\/+$/, '');
   // The app adds no header of its own; the native client adds its defaults and cookies.
   private readonly headers: Readonly<Record<string, string>> = {};
 
-  async send({ method, path, params, body }: TransportRequest): Promise<unknown> {
+  async send({ method, path, params, body, bodyBytes }: TransportRequest): Promise<unknown> {
     const url = this.baseUrl + path;
     const withBody = method === 'POST' || method === 'PUT';
+    const timeoutMs = timeLimitMs(
+      bodyBytes ?? jsonBytes(withBody ? (body ?? {}) : null),
+      this.limit,
+    );
     let response: NativeHttpResponse;
     try {
-      response = await this.native.request({
-        method,
-        url,
-        headers: { ...this.headers },
-        ...(withBody ? { data: body ?? {} } : { params: params ?? {} }),
-      });
+      response = await withinLimit(
+        this.native.request({
+          method,
+          url,
+          headers: { ...this.headers },
+          ...(withBody ? { data: body ?? {} } : { params: params ?? {} }),
+          timeoutMs,
+        }),
+        timeoutMs,
+      );
     } catch (failure) {
       // No response at all: the client's report carries no status we can trust.
       const status = (failure as { status?: unknown } | null)?.status;
@@ -41,6 +51,22 @@ export class NativeTransport implements Transport {
     if (value === NOT_JSON) throw httpError({});
     return value;
   }
+}
+
+/**
+ * The native client's own limits count per connection and per read, so a link that trickles a
+ * byte now and then never trips them, and a native call cannot be cancelled: the app keeps an
+ * overall limit of its own and leaves a late answer unread.
+ */
+function withinLimit(
+  request: Promise<NativeHttpResponse>,
+  timeoutMs: number,
+): Promise<NativeHttpResponse> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The request had no answer in time.')), timeoutMs);
+  });
+  return Promise.race([request, expired]).finally(() => clearTimeout(timer));
 }
 
 const NOT_JSON = Symbol('not JSON');

@@ -7,6 +7,8 @@ import {
   provideBrowserTransport,
   provideNativeTransport,
 } from '../../testing/fake-native-http';
+import type { NativeHttpResponse } from '../platform/native-http';
+import { TIME_LIMIT } from '../platform/time-limit';
 import { HybridHttpService } from './hybrid-http.service';
 
 const BASE = 'http://10.0.2.2:8100';
@@ -122,6 +124,56 @@ describe('HybridHttpService inside the shell', () => {
     expect(post.data).toEqual({});
     expect(JSON.stringify(post.data)).toBe('{}');
     expect(plain.params).toEqual({});
+  });
+
+  describe('with a time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('gives the client the limit, longer by a second for each 100 kB of body', async () => {
+      native.answer(200).answer(200);
+      await http.get('/api/driver/info');
+      await http.post('/api/load/uploadImage', { images: ['x'.repeat(1_000_000)] });
+      expect(native.requests.map((r) => r.timeoutMs)).toEqual([20_000, 30_000]);
+    });
+
+    it('fails a request that stalls past its limit with status 0, and ignores a late answer', async () => {
+      vi.useFakeTimers();
+      let answer: (response: NativeHttpResponse) => void = () => undefined;
+      vi.spyOn(native, 'request').mockImplementation(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      const call = failureOf(http.post('/api/trip/arrivedAtLoad', { tripNo: 1 }));
+      await vi.advanceTimersByTimeAsync(19_999);
+      let settled = false;
+      void call.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await call).toMatchObject({ status: 0, url: `${BASE}/api/trip/arrivedAtLoad` });
+      answer({ status: 200, headers: {}, data: '', url: '' });
+    });
+  });
+});
+
+describe('HybridHttpService with a time limit of its setting', () => {
+  it('gives the browser client the limit the setting names', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideBrowserTransport(),
+        { provide: TIME_LIMIT, useValue: { baseMs: 5_000, msPer100kB: 2_000 } },
+      ],
+    });
+    const backend = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(HybridHttpService);
+    void http.get('/api/driver/info');
+    void http.post('/api/drop/uploadImage', { images: ['x'.repeat(500_000)] });
+    const [info, upload] = backend.match(() => true);
+    expect([info!.request.timeout, upload!.request.timeout]).toEqual([5_000, 15_000]);
+    info!.flush('');
+    upload!.flush('');
+    backend.verify();
   });
 });
 
