@@ -7,6 +7,7 @@ import { routes } from './app.routes';
 import { provideEarlyUserRecord } from './core/config/early-user-record';
 import { PathResolverService } from './core/config/path-resolver.service';
 import { UserLoginService } from './core/config/user-login.service';
+import { provideKeptReports } from './core/kept-reports/kept-reports.providers';
 import { IdlePreloading } from './idle-preloading';
 import { provideIonicCore } from './ionic-setup';
 import { providePlatform } from './platform/platform.providers';
@@ -23,6 +24,9 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideEarlyUserRecord(),
     provideLaterWorkRunner(),
+    provideKeptReports(() =>
+      import('./pages/menu/trip-detail/stage-reports').then((m) => m.STAGE_ENDPOINTS),
+    ),
     // The library's access checks ask for its bases; they get the app's single instances.
     { provide: HbUserLoginManager, useExisting: UserLoginService },
     { provide: HbPathResolver, useExisting: PathResolverService },

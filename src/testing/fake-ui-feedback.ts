@@ -21,5 +21,6 @@ export function fakeUiFeedback(answer = true) {
     confirm: vi.fn<(header: string, message: string) => Promise<boolean>>(async () => answer),
     showToast: vi.fn<(message: string) => Promise<void>>(async () => undefined),
     showMessageBox: vi.fn<(message: string) => void>(),
+    whenIdle: vi.fn<() => Promise<void>>(async () => undefined),
   } satisfies { [K in keyof UiFeedbackService]: unknown };
 }

@@ -99,6 +99,20 @@ describe('UiFeedbackService', () => {
         'alert',
       ]);
     });
+
+    it('is idle only once work under the indicator has ended and the indicator has gone', async () => {
+      const ui = setup();
+      let finish!: () => void;
+      const work = ui.withLoading(() => new Promise<void>((resolve) => (finish = resolve)));
+      let idle = false;
+      const waited = ui.whenIdle().then(() => (idle = true));
+      await settled();
+      expect(idle).toBe(false);
+      finish();
+      await work;
+      await waited;
+      expect(shownLoadings()).toHaveLength(0);
+    });
   });
 
   describe('when an alert cannot be shown', () => {

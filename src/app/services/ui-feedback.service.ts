@@ -12,6 +12,9 @@ export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 interface Indicator {
   users: number;
   shown: Promise<{ dismiss(): Promise<unknown> } | null>;
+  /** Settles once the last user has let go. */
+  released: Promise<void>;
+  release(): void;
 }
 
 interface Overlays {
@@ -105,6 +108,16 @@ export class UiFeedbackService {
     await this.present(message, { buttons: [], backdropDismiss: true });
   }
 
+  /**
+   * Resolves once no loading indicator is up and the last has faded: work that tells the driver
+   * something on its own schedule waits for this, so that its alert never opens over another
+   * screen's indicator.
+   */
+  async whenIdle(): Promise<void> {
+    while (this.indicator) await this.indicator.released;
+    await this.fading;
+  }
+
   /** A question with "취소" and "확인" that a tap outside does not close. */
   async confirm(header: string, message: string): Promise<boolean> {
     const text = HbHttpUtils.plainText(message);
@@ -164,7 +177,14 @@ export class UiFeedbackService {
   private async holdIndicator(): Promise<Indicator> {
     if (!this.indicator) {
       const fading = this.fading;
-      this.indicator = { users: 0, shown: fading.then(() => this.showLoading()) };
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      this.indicator = {
+        users: 0,
+        shown: fading.then(() => this.showLoading()),
+        released,
+        release,
+      };
     }
     const indicator = this.indicator;
     indicator.users += 1;
@@ -178,6 +198,7 @@ export class UiFeedbackService {
     if (this.indicator === indicator) this.indicator = null;
     // The caller goes on at once; the indicator fades out on its own.
     this.fading = indicator.shown.then((shown) => shown?.dismiss()).catch(() => undefined);
+    indicator.release();
   }
 
   /** The indicator once it is created; `dismiss` waits for it to have appeared. */

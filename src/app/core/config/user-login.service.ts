@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { HbLoginData, HbUserLoginManager } from 'harbel-common';
 import { HybridHttpService } from '../../services/hybrid-http.service';
 import { PathResolverService } from './path-resolver.service';
@@ -20,7 +20,9 @@ export class UserLoginService extends HbUserLoginManager {
   private readonly paths = inject(PathResolverService);
 
   private initialized = false;
-  private loginData: LoginData | null = null;
+  private readonly loginData = signal<LoginData | null>(null);
+  /** Who is signed in, for work that follows the driver (what waits on the phone for him). */
+  readonly signedIn = this.loginData.asReadonly();
   // The record asked for as the app starts, taken by the first load that follows.
   private early: Promise<LoginData | '' | null> | null = null;
 
@@ -29,11 +31,11 @@ export class UserLoginService extends HbUserLoginManager {
   }
 
   getUserData(): LoginData | null {
-    return this.loginData;
+    return this.loginData();
   }
 
   isLoggedIn(): boolean {
-    return this.loginData !== null;
+    return this.loginData() !== null;
   }
 
   /**
@@ -58,7 +60,7 @@ export class UserLoginService extends HbUserLoginManager {
     try {
       const result = await (early ?? this.fetchRecord());
       // Overlapping loads each set the state when they end; the later completion stands.
-      this.loginData = result === null || result === '' ? null : result;
+      this.loginData.set(result === null || result === '' ? null : result);
       this.updateUdOb();
       this.initialized = true;
       return true;
@@ -74,7 +76,7 @@ export class UserLoginService extends HbUserLoginManager {
 
   async login(request: LoginRequest): Promise<true> {
     const result = await this.http.post<LoginData>(this.paths.api.login, request);
-    this.loginData = result;
+    this.loginData.set(result);
     this.initialized = true;
     this.updateUdOb();
     return true;
@@ -87,7 +89,7 @@ export class UserLoginService extends HbUserLoginManager {
   }
 
   clear(): void {
-    this.loginData = null;
+    this.loginData.set(null);
     this.updateUdOb();
   }
 }

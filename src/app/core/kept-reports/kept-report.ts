@@ -1,0 +1,175 @@
+import { HB_LINE_BREAK } from 'harbel-common';
+import {
+  DELIVERY_STATES,
+  DeliveryState,
+  StageTimeRequest,
+  TripDetail,
+  TripNo,
+} from '../../services/api.models';
+import type { ApiService } from '../../services/api.service';
+import { STAGE_PATHS } from '../../services/api.service';
+import { HttpError } from '../../services/http-error';
+
+/** A timed report that got no answer, kept on the phone until the service has taken it. */
+export interface KeptReport {
+  /** Tells two reports apart, also two made in the same millisecond. */
+  id: string;
+  /** The driver who made it; only he ever sends it or sees it. */
+  loginId: string;
+  tripNo: TripNo;
+  /** The endpoint, as the service names it. */
+  path: string;
+  /** The body exactly as it was to be sent. */
+  body: StageTimeRequest;
+  /** When it was made, as an ISO text. */
+  madeAt: string;
+  /** The report's question title, and the trip's two sites, for telling the driver of it later. */
+  title: string;
+  loadLocName: string;
+  dropLocName: string;
+}
+
+/** One endpoint of a timed report: its path, and the operation that sends to it. */
+export interface KeptEndpoint {
+  path: string;
+  send(api: ApiService, body: StageTimeRequest): Promise<unknown>;
+}
+
+/** Every timed report's endpoint by its path, fetched when the first kept report is sent. */
+export type KeptEndpoints = () => Promise<ReadonlyMap<string, { endpoint: KeptEndpoint }>>;
+
+/** Where the kept reports of every driver on this phone are stored, as one JSON list. */
+export const KEPT_REPORTS_KEY = 'keptReports';
+
+/** The state the service moves a trip to when it accepts the first report of a stage. */
+export const FIRST_REPORT_RESULT: Readonly<Record<string, DeliveryState>> = {
+  [STAGE_PATHS.loadArrival]: 'DOING_LOAD',
+  [STAGE_PATHS.loadDeparture]: 'MOVE_TO_DROP_LOC',
+  [STAGE_PATHS.deliveryArrival]: 'DOING_DROP',
+  [STAGE_PATHS.deliveryComplete]: 'COMPLETE_OF_DROP',
+};
+
+/** A correction ("re…") moves nothing and may be sent twice; a first report moves the trip on. */
+export const isFirstReport = (path: string): boolean => path in FIRST_REPORT_RESULT;
+
+const progress = (state: unknown): number => DELIVERY_STATES.indexOf(state as DeliveryState);
+
+/**
+ * Whether a trip in this state has already had this first report accepted: its state is the
+ * report's result or one after it. Then sending it again would report the stage twice.
+ */
+export function alreadyDelivered(path: string, state: TripDetail['deliveryState']): boolean {
+  const result = FIRST_REPORT_RESULT[path];
+  return result !== undefined && progress(state) >= progress(result);
+}
+
+/**
+ * The state a trip will be in once its waiting reports are accepted: its record's state moved on
+ * by each waiting first report in turn, never back.
+ */
+export function projectedState(
+  state: TripDetail['deliveryState'],
+  waiting: readonly Pick<KeptReport, 'path'>[],
+): TripDetail['deliveryState'] {
+  let projected = state;
+  for (const { path } of waiting) {
+    const result = FIRST_REPORT_RESULT[path];
+    if (result !== undefined && progress(result) > progress(projected)) projected = result;
+  }
+  return projected;
+}
+
+/**
+ * How a failed send ended. `unanswered`: nothing the service decided came back (no network, the
+ * time limit, a reset, a busy or overloaded service, a proxy's page), so the report is kept for a
+ * later try. `signedOut`: the session is over. `refused`: the service said no, with its reason.
+ * `other`: not a failure of the road at all.
+ */
+export type FailureKind = 'unanswered' | 'signedOut' | 'refused' | 'other';
+
+export function failureKind(failure: unknown): FailureKind {
+  if (!(failure instanceof HttpError)) return 'other';
+  const { status } = failure;
+  if (status === 401) return 'signedOut';
+  if (status === 408 || status === 429) return 'unanswered';
+  if (status >= 400 && status < 500) return 'refused';
+  if (status >= 500 && status < 600 && status !== 503 && serviceReason(failure) !== null) {
+    return 'refused';
+  }
+  return 'unanswered';
+}
+
+/** The service's reason in a failure's body, or null when it gave none. */
+export function serviceReason(failure: HttpError): string | null {
+  const body: unknown = failure.error;
+  if (body === null || typeof body !== 'object') return null;
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/** The stored list, keeping only well-formed entries: a damaged entry must not stop the others. */
+export function parseKeptReports(text: string | null): KeptReport[] {
+  if (!text) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(list) ? list.filter(isKeptReport) : [];
+}
+
+function isKeptReport(value: unknown): value is KeptReport {
+  if (value === null || typeof value !== 'object') return false;
+  const r = value as Partial<Record<keyof KeptReport, unknown>>;
+  const body = r.body as Partial<Record<keyof StageTimeRequest, unknown>> | null | undefined;
+  return (
+    typeof r.id === 'string' &&
+    typeof r.loginId === 'string' &&
+    (typeof r.tripNo === 'string' || typeof r.tripNo === 'number') &&
+    typeof r.path === 'string' &&
+    typeof r.madeAt === 'string' &&
+    typeof r.title === 'string' &&
+    typeof r.loadLocName === 'string' &&
+    typeof r.dropLocName === 'string' &&
+    typeof body === 'object' &&
+    body !== null &&
+    typeof body.hour === 'string' &&
+    typeof body.minute === 'string'
+  );
+}
+
+export const sameTrip = (a: TripNo, b: TripNo): boolean => String(a) === String(b);
+
+export const WAITING_HEADER = '전송 대기';
+export const REFUSED_HEADER = '전송 실패';
+
+/** Told once when a report is kept. */
+export function waitingMessage(title: string): string {
+  return `신호가 없어 ${title}를 보내지 못했습니다.${HB_LINE_BREAK}신호가 돌아오면 자동으로 보냅니다.`;
+}
+
+/** Told when the driver asked to send now and reports still wait. */
+export function stillWaitingMessage(count: number): string {
+  return `신호가 없어 보고 ${count}건을 보내지 못했습니다.${HB_LINE_BREAK}신호가 돌아오면 자동으로 보냅니다.`;
+}
+
+/**
+ * Told when the service refused a kept report; the reports of the same trip that waited behind
+ * it were dropped with it, and the driver learns how many.
+ */
+export function refusedMessage(report: KeptReport, reason: string, dropped: number): string {
+  const lines = [`${report.loadLocName} → ${report.dropLocName}`, `${report.title}: ${reason}`];
+  if (dropped > 0) lines.push(`뒤이어 기다리던 보고 ${dropped}건도 보내지 않았습니다.`);
+  return lines.join(HB_LINE_BREAK);
+}
+
+/** The side menu's line while reports wait. */
+export const menuLine = (count: number): string => `전송 대기 ${count}건`;
+
+/** The logout question's line while reports wait. */
+export const logoutLine = (count: number): string => `보내지 않은 보고 ${count}건`;
+
+/** The mark beside a waiting report's button: its time as the driver entered it. */
+export const waitingMark = (body: StageTimeRequest): string =>
+  `전송 대기 ${body.hour}:${body.minute}`;
