@@ -12,9 +12,15 @@ import { provideBrowserTransport } from '../../../../testing/fake-native-http';
 import { fakeUiFeedback } from '../../../../testing/fake-ui-feedback';
 import { fakeFailureReporter } from '../../../../testing/fake-failure-reporter';
 import { FailureReporter } from '../../../core/failure-reporter';
+import { UserLoginService } from '../../../core/config/user-login.service';
+import { KEPT_REPORT_ENDPOINTS } from '../../../core/kept-reports/kept-reports.providers';
+import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
+import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
+import { FakeKeyValueStore } from '../../../../testing/fake-photo-ports';
+import { signal } from '@angular/core';
 import type { TimePickResult } from '../../time-pick/clock-field';
 import type { TrailerPickResult } from '../../trailer-list/trailer-filter';
-import { NO_TRACKING_TEL } from './stage-reports';
+import { NO_TRACKING_TEL, STAGE_ENDPOINTS } from './stage-reports';
 import { TripDetailPage } from './trip-detail.page';
 import { TripDialogs } from './trip-dialogs';
 
@@ -100,6 +106,12 @@ function setup(options: Options = {}) {
         useValue: { snapshot: { paramMap: convertToParamMap({ tripNo: '57' }) } },
       },
       { provide: LOCATION_BRIDGE, useValue: options.bridge ? bridge : null },
+      { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
+      { provide: KEPT_REPORT_ENDPOINTS, useValue: async () => STAGE_ENDPOINTS },
+      {
+        provide: UserLoginService,
+        useValue: { signedIn: signal({ loginId: 'driver01' }), isLoggedIn: () => true },
+      },
     ],
   });
   TestBed.overrideComponent(TripDetailPage, {
@@ -491,6 +503,66 @@ describe('TripDetailPage', () => {
         await trigger(t, 'start');
         expect(t.get.mock.calls.filter(([path]) => path === '/api/driver/info')).toHaveLength(1);
         expect(t.ui.showAlert).not.toHaveBeenCalled();
+      });
+    });
+
+    describe('when a report has no answer', () => {
+      const noAnswer = () => Promise.reject(httpError({ status: 0 }));
+
+      it('keeps it, says so once, stops the tracking of a drop complete and holds its button', async () => {
+        const t = setup({ trip: tripOf('DOING_DROP'), bridge: true, post: noAnswer });
+        await t.opened();
+        await trigger(t, 'drop complete');
+        expect(t.ui.showAlert).toHaveBeenCalledExactlyOnceWith(
+          '신호가 없어 하차완료보고를 보내지 못했습니다.<br/>신호가 돌아오면 자동으로 보냅니다.',
+          '전송 대기',
+        );
+        expect(t.failures.report).not.toHaveBeenCalled();
+        expect(t.calls).toEqual(stopped);
+        expect(t.detailLoads()).toHaveLength(1);
+        expect(t.disabled('하차완료')).toBe(true);
+        expect(t.button('재하차')).toBeUndefined();
+        expect(t.element.querySelector('.waiting')?.textContent?.trim()).toBe('전송 대기 09:05');
+      });
+
+      it('lets the next stage go on behind it, sent after it in order once the road is back', async () => {
+        let road = 'down';
+        const t = setup({
+          trip: tripOf('MOVE_TO_LOAD_LOC'),
+          post: async () => (road === 'down' ? noAnswer() : {}),
+        });
+        await t.opened();
+        await trigger(t, 'load arrival');
+        expect(t.disabled('상차완료')).toBe(false);
+        road = 'up';
+        t.dialogs.pickTime.mockResolvedValueOnce({ confirmed: true, hour: '10', minute: '40' });
+        await trigger(t, 'load complete');
+        expect(t.post.mock.calls).toEqual([
+          ['/api/trip/arrivedAtLoad', time],
+          ['/api/trip/arrivedAtLoad', time],
+          ['/api/trip/startToDrop', { tripNo: 57, hour: '10', minute: '40' }],
+        ]);
+        expect(t.element.querySelector('.waiting')).toBeNull();
+        expect(TestBed.inject(KeptReportsService).waiting()).toEqual([]);
+      });
+
+      it('shows the record again once a waiting report was sent later', async () => {
+        let road = 'down';
+        const t = setup({
+          trip: tripOf('MOVE_TO_DROP_LOC'),
+          post: async () => (road === 'down' ? noAnswer() : {}),
+        });
+        await t.opened();
+        await trigger(t, 'drop arrival');
+        expect(t.detailLoads()).toHaveLength(1);
+        road = 'up';
+        t.setTrip(tripOf('DOING_DROP'));
+        await TestBed.inject(KeptReportsService).sendNow();
+        await t.settled();
+        expect(t.element.querySelector('.waiting')).toBeNull();
+        expect(t.button('재도착', 1)).toBeDefined();
+        // The record read before the send found the stage still open, and the reload after it.
+        expect(t.detailLoads()).toHaveLength(3);
       });
     });
 

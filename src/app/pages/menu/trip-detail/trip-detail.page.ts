@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
-import { skip } from 'rxjs';
+import { filter, skip } from 'rxjs';
 import { LOCATION_BRIDGE, LocationBridge } from '../../../platform/location-bridge';
 import { ApiService } from '../../../services/api.service';
 import {
@@ -35,6 +35,8 @@ import { DataShareService } from '../../../services/data-share.service';
 import { describeFailure } from '../../../services/http-error';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
+import { WAITING_HEADER, sameTrip, waitingMessage } from '../../../core/kept-reports/kept-report';
+import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
 import { DateUtils } from '../../../utils/date-utils';
 import { getOrderStatus, getStartStatus } from '../trip-state';
 import {
@@ -61,6 +63,7 @@ import {
   trailerLabel,
   vehicleNumber,
 } from './trip-detail.rules';
+import { holdWaitingButtons, projectedTrip, reportDraft, waitingMarks } from './waiting-reports';
 
 addIcons({ caretDown });
 
@@ -93,6 +96,7 @@ export class TripDetailPage implements OnInit {
   private readonly relay = inject(DataShareService);
   private readonly dialogs = inject(TripDialogs);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly kept = inject(KeptReportsService);
   /** The shell's tracking; null in a browser, where no tracking call is made. */
   private readonly android: LocationBridge | null = inject(LOCATION_BRIDGE, { optional: true });
 
@@ -108,13 +112,21 @@ export class TripDetailPage implements OnInit {
   /** The first load failed: the content stays hidden and the way back is offered. */
   readonly loadFailed = signal(false);
 
-  /** What the content shows once the first load has ended: the trip and its buttons. */
+  /** This trip's reports that wait on the phone to be sent, oldest first. */
+  readonly waiting = computed(() => this.kept.waitingFor(this.tripNo));
+
+  /**
+   * What the content shows once the first load has ended: the trip as loaded, with the buttons
+   * of the trip as it will be once its waiting reports are accepted.
+   */
   readonly shown = computed(() => {
     const trip = this.tripDetail();
     if (!this.hbInited() || !trip) return undefined;
     const photos = { load: this.loadImages(), drop: this.dropImages() };
-    const b = stageButtons(trip, { load: photos.load.length, drop: photos.drop.length });
-    return { trip, b, legs: tripLegs(trip, b, photos) };
+    const waiting = this.waiting();
+    const counts = { load: photos.load.length, drop: photos.drop.length };
+    const b = holdWaitingButtons(stageButtons(projectedTrip(trip, waiting), counts), waiting);
+    return { trip, b, legs: tripLegs(trip, b, photos), marks: waitingMarks(waiting) };
   });
 
   readonly getOrderStatus = getOrderStatus;
@@ -130,6 +142,7 @@ export class TripDetailPage implements OnInit {
 
   ngOnInit(): void {
     this.listen();
+    this.followKeptReports();
     void this.hbInit(this.tripNo);
   }
 
@@ -271,14 +284,33 @@ export class TripDetailPage implements OnInit {
       const question = arrivalQuestion(hour, minute, rule.title);
       if (!(await this.confirmationAlert(question, rule.title))) return;
     }
-    // The record as last loaded, after any reload that answered while the question was open.
+    // The record as last loaded, after any reload that answered while the question was open,
+    // moved on by what still waits to be sent.
     const trip = this.tripDetail()!;
-    const endpoint = timedEndpoint(report, trip.deliveryState);
-    const body = { tripNo: trip.no, hour, minute };
-    const outcome = await this.ui.withLoading(() => endpoint.send(this.api, body));
+    const endpoint = timedEndpoint(report, projectedTrip(trip, this.waiting()).deliveryState);
+    const draft = reportDraft(trip, rule.title, hour, minute);
+    const outcome = await this.ui.withLoading(() => this.kept.report(draft, endpoint));
     if (!outcome.ok) return this.refused(outcome.error);
+    const result = outcome.value;
+    if (result.kind === 'failed') return this.refused(result.failure);
+    if (result.kind === 'told') return;
+    // The trip is over for the driver once he has reported its drop, sent or not.
     if (report === 'completeTrip') this.android?.stopLocationService();
+    if (result.kind === 'kept') {
+      await this.ui.showAlert(waitingMessage(rule.title), WAITING_HEADER);
+      return;
+    }
     void this.loadTrip(trip.no);
+  }
+
+  /** A waiting report of this trip was sent or refused: the screen shows the service's record. */
+  private followKeptReports(): void {
+    this.kept.settled
+      .pipe(
+        filter(({ report }) => sameTrip(report.tripNo, this.tripNo)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void this.loadTrip(this.tripNo));
   }
 
   private async askTime(report: TimedReport): Promise<void> {

@@ -1,0 +1,87 @@
+import { KeptReport, projectedState, waitingMark } from '../../../core/kept-reports/kept-report';
+import type { ReportDraft } from '../../../core/kept-reports/kept-reports.service';
+import { PhotoKind, TripDetail } from '../../../services/api.models';
+import { STAGE_ENDPOINTS, TIMED_REPORTS, TimedReport } from './stage-reports';
+import { StageButtons } from './trip-detail.rules';
+
+type Waiting = readonly Pick<KeptReport, 'path' | 'body'>[];
+
+/**
+ * The trip as it will be once its waiting reports are accepted, so that the driver can go on
+ * with the next stage: its record with the state moved on by each waiting first report.
+ */
+export function projectedTrip(trip: TripDetail, waiting: Waiting): TripDetail {
+  if (waiting.length === 0) return trip;
+  return { ...trip, deliveryState: projectedState(trip.deliveryState, waiting) };
+}
+
+/** A timed report of the trip, with what telling the driver of it later needs. */
+export function reportDraft(
+  trip: TripDetail,
+  title: string,
+  hour: string,
+  minute: string,
+): ReportDraft {
+  return {
+    tripNo: trip.no,
+    body: { tripNo: trip.no, hour, minute },
+    title,
+    loadLocName: trip.loadLocName ?? '',
+    dropLocName: trip.dropLocName ?? '',
+  };
+}
+
+/** Each stage's first button and its repeat, by the report they start. */
+const STAGE_BUTTONS: Record<TimedReport, [keyof StageButtons, keyof StageButtons]> = {
+  arrivedAtLoad: ['loadArrival', 'loadArrivalAgain'],
+  startToDrop: ['loadComplete', 'loadCompleteAgain'],
+  arrivedAtDrop: ['dropArrival', 'dropArrivalAgain'],
+  completeTrip: ['dropComplete', 'dropCompleteAgain'],
+};
+
+/**
+ * The buttons of a stage whose report waits: the button that made it stays where it was,
+ * disabled, in place of the repeat the projected state would offer, until the report is sent.
+ */
+export function holdWaitingButtons(buttons: StageButtons, waiting: Waiting): StageButtons {
+  const held = { ...buttons };
+  for (const [report, first] of waitingStages(waiting)) {
+    const [firstButton, again] = STAGE_BUTTONS[report];
+    held[first ? firstButton : again] = { shown: true, enabled: false };
+    held[first ? again : firstButton] = { shown: false, enabled: false };
+  }
+  return held;
+}
+
+/** The marks beside a site's arrival and completion buttons, "전송 대기 09:05", where one waits. */
+export type WaitingMarks = Record<PhotoKind, { arrival?: string; complete?: string }>;
+
+export function waitingMarks(waiting: Waiting): WaitingMarks {
+  const marks: WaitingMarks = { load: {}, drop: {} };
+  const place: Record<TimedReport, [PhotoKind, 'arrival' | 'complete']> = {
+    arrivedAtLoad: ['load', 'arrival'],
+    startToDrop: ['load', 'complete'],
+    arrivedAtDrop: ['drop', 'arrival'],
+    completeTrip: ['drop', 'complete'],
+  };
+  // The latest of a stage's reports is the time the driver last gave it.
+  for (const report of waiting) {
+    const stage = STAGE_ENDPOINTS.get(report.path)?.report;
+    if (!stage) continue;
+    const [kind, line] = place[stage];
+    marks[kind][line] = waitingMark(report.body);
+  }
+  return marks;
+}
+
+/** The stages with a waiting report, each with whether a first report of it waits. */
+function waitingStages(waiting: Waiting): Map<TimedReport, boolean> {
+  const stages = new Map<TimedReport, boolean>();
+  for (const { path } of waiting) {
+    const stage = STAGE_ENDPOINTS.get(path)?.report;
+    if (!stage) continue;
+    const first = TIMED_REPORTS[stage].first.path === path;
+    stages.set(stage, (stages.get(stage) ?? false) || first);
+  }
+  return stages;
+}
