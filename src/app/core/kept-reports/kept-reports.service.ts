@@ -123,6 +123,12 @@ export class KeptReportsService {
   private telling: Promise<void> = Promise.resolve();
   private made = 0;
 
+  /** How many of the signed-in driver's reports wait, once the stored ones have been read. */
+  async count(): Promise<number> {
+    await this.loaded;
+    return this.waiting().length;
+  }
+
   /** The signed-in driver's reports that wait for this trip. */
   waitingFor(tripNo: TripNo): KeptReport[] {
     return this.waiting().filter((r) => sameTrip(r.tripNo, tripNo));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,7 +9,8 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
-import { archive, documentText, navigate, power, settings } from 'ionicons/icons';
+import { menuLine } from '../../core/kept-reports/kept-report';
+import { archive, cloudUpload, documentText, navigate, power, settings } from 'ionicons/icons';
 
 export interface MenuEntry {
   title: string;
@@ -17,7 +18,7 @@ export interface MenuEntry {
   icon: string;
 }
 
-addIcons({ documentText, archive, settings, power, navigate });
+addIcons({ documentText, archive, settings, power, navigate, cloudUpload });
 
 /**
  * The side menu's entries, the logout and the GPS switch. A file of its own, so that the shell
@@ -52,6 +53,12 @@ addIcons({ documentText, archive, settings, power, navigate });
             </ion-item>
           </ion-menu-toggle>
         }
+        @if (waiting() > 0) {
+          <ion-item button [detail]="false" class="waiting" (click)="sendWaiting.emit()">
+            <ion-icon slot="start" name="cloud-upload" aria-hidden="true" />
+            <ion-label>{{ waitingLine() }}</ion-label>
+          </ion-item>
+        }
         <ion-menu-toggle [autoHide]="false">
           <ion-item button [detail]="false" (click)="logout.emit()">
             <ion-icon slot="start" name="power" aria-hidden="true" />
@@ -77,6 +84,11 @@ addIcons({ documentText, archive, settings, power, navigate });
 export class MenuEntriesComponent {
   readonly entries = input.required<readonly MenuEntry[]>();
   readonly gpsOn = input.required<boolean>();
+  /** How many reports wait on the phone to be sent; their line shows while any do. */
+  readonly waiting = input(0);
+  readonly waitingLine = computed(() => menuLine(this.waiting()));
+  /** The driver asked to send the waiting reports now. */
+  readonly sendWaiting = output<void>();
   /** Each move of the switch, with its new position. */
   readonly gpsChange = output<boolean>();
   readonly logout = output<void>();

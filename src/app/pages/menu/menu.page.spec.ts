@@ -10,6 +10,10 @@ import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { MenuPage, NO_DRIVER_RECORD, NO_DRIVER_TEL } from './menu.page';
 import { KEPT_ACROSS_LOGOUT, LOGOUT_PENDING, PendingAtLogout } from './logout-question';
 import { provideBrowserTransport } from '../../../testing/fake-native-http';
+import { settle } from '../../../testing/fake-ui-feedback';
+import { signal } from '@angular/core';
+import { KeptReportsService } from '../../core/kept-reports/kept-reports.service';
+import { provideKeptReportsAtLogout } from './waiting-at-logout';
 
 const fakeBridge = (requesting = false) => ({
   startLocationService: vi.fn(),
@@ -23,6 +27,9 @@ interface Options {
   pending?: PendingAtLogout[];
   kept?: string[];
   confirm?: boolean;
+  /** How many reports wait on the phone, and how many a try to send leaves. */
+  waiting?: [number, number];
+  keptAtLogout?: boolean;
 }
 
 async function setup(options: Options = {}) {
@@ -37,8 +44,16 @@ async function setup(options: Options = {}) {
   const api = { getDriverData: vi.fn(options.driver ?? (async () => ({ tel: '010-1234-5678' }))) };
   const auth = { logout: vi.fn(() => calls.push('auth.logout')) };
   const ui = {
-    showAlert: vi.fn(async () => undefined),
+    showAlert: vi.fn(async (_message: string, _header?: string) => undefined),
     confirm: vi.fn(async (_header: string, _message: string) => options.confirm ?? true),
+    withLoading: vi.fn(settle),
+  };
+  const [before, after] = options.waiting ?? [0, 0];
+  const waiting = signal(Array.from({ length: before }, (_, i) => ({ id: `r${i}` })));
+  const reports = {
+    waiting,
+    count: async () => waiting().length,
+    sendNow: vi.fn(async () => waiting.set(waiting().slice(0, after))),
   };
   TestBed.configureTestingModule({
     imports: [MenuPage],
@@ -56,6 +71,8 @@ async function setup(options: Options = {}) {
         multi: true,
         useValue,
       })),
+      { provide: KeptReportsService, useValue: reports },
+      ...(options.keptAtLogout ? provideKeptReportsAtLogout() : []),
       ...(options.kept ?? []).map((useValue) => ({
         provide: KEPT_ACROSS_LOGOUT,
         multi: true,
@@ -67,7 +84,7 @@ async function setup(options: Options = {}) {
   const fixture = TestBed.createComponent(MenuPage);
   fixture.detectChanges();
   await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, api, auth, ui, store, calls };
+  return { fixture, page: fixture.componentInstance, api, auth, ui, store, calls, reports };
 }
 
 // The toolkit's slot handling hides slotted text from `textContent` and `childNodes` in this DOM.
@@ -98,6 +115,62 @@ describe('MenuPage', () => {
       ['', 'navigate', null],
     ]);
     expect(ownText(menu.querySelector('ion-toggle'))).toBe('GPS 활성화 여부');
+  });
+
+  describe('while reports wait to be sent', () => {
+    async function opened(options: Options) {
+      const t = await setup(options);
+      t.page.menuOpen();
+      t.fixture.detectChanges();
+      await t.fixture.whenStable();
+      t.fixture.detectChanges();
+      const labels = () =>
+        [...(t.fixture.nativeElement as HTMLElement).querySelectorAll('ion-item ion-label')].map(
+          (label) => ownText(label),
+        );
+      return { ...t, labels };
+    }
+
+    it('shows their count below the entries, and sends them when tapped', async () => {
+      const t = await opened({ waiting: [2, 0] });
+      expect(t.labels().slice(0, 5)).toEqual([
+        '배차내역',
+        '완료목록',
+        '비밀번호 변경',
+        '전송 대기 2건',
+        '로그아웃',
+      ]);
+      (t.fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('ion-item.waiting')!
+        .click();
+      await t.fixture.whenStable();
+      t.fixture.detectChanges();
+      expect(t.reports.sendNow).toHaveBeenCalledOnce();
+      expect(t.ui.withLoading).toHaveBeenCalledOnce();
+      expect(t.ui.showAlert).not.toHaveBeenCalled();
+      expect(t.labels()).not.toContain('전송 대기 2건');
+    });
+
+    it('says so when the road is still out after the tap', async () => {
+      const t = await opened({ waiting: [2, 2] });
+      await t.page.sendWaiting();
+      expect(t.ui.showAlert).toHaveBeenCalledExactlyOnceWith(
+        '신호가 없어 보고 2건을 보내지 못했습니다.<br/>신호가 돌아오면 자동으로 보냅니다.',
+        '전송 대기',
+      );
+    });
+
+    it('names them before a logout and keeps them through it', async () => {
+      const t = await setup({ waiting: [2, 2], keptAtLogout: true });
+      localStorage.setItem('keptReports', '[]');
+      await t.page.logout();
+      expect(t.ui.confirm).toHaveBeenCalledExactlyOnceWith(
+        '로그아웃',
+        '보내지 않은 보고 2건<br/>다음에 로그인하면 이어서 보낼 수 있습니다.<br/>로그아웃하시겠습니까?',
+      );
+      expect(localStorage.getItem('keptReports')).toBe('[]');
+      localStorage.clear();
+    });
   });
 
   describe('the GPS switch', () => {

@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HbAuthService } from 'harbel-common';
+import { WAITING_HEADER, stillWaitingMessage } from '../../core/kept-reports/kept-report';
+import { KeptReportsService } from '../../core/kept-reports/kept-reports.service';
 import { laterCodeWanted } from '../../idle-preloading';
 import { AutoLoginMarkerService } from '../../login/auto-login-marker.service';
 import { LOCATION_BRIDGE, MANUAL_TRACKING } from '../../platform/location-bridge';
@@ -41,6 +50,7 @@ export class MenuPage implements OnInit {
   private readonly ui = inject(UiFeedbackService);
   private readonly pending = inject(LOGOUT_PENDING, { optional: true }) ?? [];
   private readonly kept = inject(KEPT_ACROSS_LOGOUT, { optional: true }) ?? [];
+  private readonly reports = inject(KeptReportsService);
 
   /** The tracking bridge; null without the shell. */
   readonly android = inject(LOCATION_BRIDGE, { optional: true });
@@ -50,6 +60,8 @@ export class MenuPage implements OnInit {
   /** Whether the menu has been opened once. */
   readonly opened = signal(false);
   protected readonly laterCodeWanted = laterCodeWanted;
+  /** How many of the driver's reports wait on the phone to be sent. */
+  readonly waitingCount = computed(() => this.reports.waiting().length);
 
   private driverLoad: Promise<DriverInfo | undefined> | undefined;
   /** Counts the driver's moves of the switch, so that only the latest one acts. */
@@ -93,6 +105,13 @@ export class MenuPage implements OnInit {
       return;
     }
     bridge.startLocationService(MANUAL_TRACKING, driver.tel);
+  }
+
+  /** Sends the waiting reports now; says so when the road is still out. */
+  async sendWaiting(): Promise<void> {
+    await this.ui.withLoading(() => this.reports.sendNow());
+    const left = this.reports.waiting().length;
+    if (left > 0) await this.ui.showAlert(stillWaitingMessage(left), WAITING_HEADER);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { HbAuthChildGuard, HbPermission } from 'harbel-common';
 import { provideOverlayControllers } from './overlay-controllers';
+import { provideKeptReportsAtLogout } from './waiting-at-logout';
 
 const driversOnly: HbPermission = { allow: ['ROLE_DRIVER'] };
 
@@ -9,8 +10,12 @@ export const menuRoutes: Routes = [
   {
     path: '',
     loadComponent: () => import('./menu.page').then((m) => m.MenuPage),
-    // Loaded with these screens: the first screen carries no overlay code.
-    providers: provideOverlayControllers(),
+    providers: [
+      // Loaded with these screens: the first screen carries no overlay code.
+      ...provideOverlayControllers(),
+      // What waits on the phone for the driver is named before his logout and kept through it.
+      ...provideKeptReportsAtLogout(),
+    ],
     canActivateChild: [HbAuthChildGuard],
     data: { permission: driversOnly },
     children: [

@@ -9,6 +9,10 @@ import { UiFeedbackService, failureText } from '../../../services/ui-feedback.se
 import { MainPage, WINDOW_WARNING } from './main.page';
 import { FailureReporter } from '../../../core/failure-reporter';
 import { settle } from '../../../../testing/fake-ui-feedback';
+import { signal } from '@angular/core';
+import { Subject } from 'rxjs';
+import { KeptReport } from '../../../core/kept-reports/kept-report';
+import { KeptOutcome, KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
 
 const trip = (no: number, deliveryState?: string): TripSummary => ({
   no,
@@ -40,6 +44,10 @@ async function setup(options: Options = {}) {
     notice: vi.fn(async (failure: unknown) => ui.showNotice(failureText(failure))),
   };
   const navigateByUrl = vi.fn(async () => true);
+  const kept = {
+    waiting: signal<Pick<KeptReport, 'tripNo'>[]>([]),
+    settled: new Subject<KeptOutcome>(),
+  };
   TestBed.configureTestingModule({
     imports: [MainPage],
     providers: [
@@ -49,6 +57,7 @@ async function setup(options: Options = {}) {
       { provide: FailureReporter, useValue: failures },
       { provide: Router, useValue: { navigateByUrl } },
       { provide: LOCATION_BRIDGE, useValue: options.bridge ?? null },
+      { provide: KeptReportsService, useValue: kept },
     ],
   });
   await TestBed.compileComponents();
@@ -60,7 +69,7 @@ async function setup(options: Options = {}) {
     fixture.detectChanges();
   };
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
-  return { fixture, page, api, ui, navigateByUrl, shown, text };
+  return { fixture, page, api, ui, navigateByUrl, shown, text, kept };
 }
 
 describe('MainPage', () => {
@@ -167,6 +176,29 @@ describe('MainPage', () => {
       answers[0]!([trip(1)]);
       await Promise.all([first, second]);
       expect(page.tripList().map((t) => t.no)).toEqual([2]);
+    });
+  });
+
+  describe('with reports waiting on the phone', () => {
+    it('marks the card of each trip with a waiting report, and follows the service once one is sent', async () => {
+      const t = await setup({ tripList: async () => [trip(7, 'DOING_DROP'), trip(8)] });
+      await t.shown();
+      t.kept.waiting.set([{ tripNo: '7' }]);
+      t.fixture.detectChanges();
+      const marks = () =>
+        [...(t.fixture.nativeElement as HTMLElement).querySelectorAll('.trip')].map(
+          (card) => card.querySelector('.waiting')?.textContent?.trim() ?? '',
+        );
+      expect(marks()).toEqual(['전송 대기', '']);
+      t.api.tripList.mockResolvedValue([trip(7, 'COMPLETE_OF_DROP'), trip(8)]);
+      t.kept.waiting.set([]);
+      t.kept.settled.next({ kind: 'sent', report: { tripNo: 7 } as KeptReport });
+      await t.fixture.whenStable();
+      t.fixture.detectChanges();
+      expect(marks()).toEqual(['', '']);
+      expect(t.text()).toContain('완료');
+      // In the background: the indicator came only with the search of the showing.
+      expect(t.ui.withLoading).toHaveBeenCalledOnce();
     });
   });
 

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +15,7 @@ import { TripNo, TripSummary } from '../../../services/api.models';
 import { describeFailure } from '../../../services/http-error';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
+import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
 import { DatePickerComponent } from '../../../shared/date-picker/date-picker.component';
 import { DateUtils } from '../../../utils/date-utils';
 import { getBtnColor, getStatus, showDay } from '../trip-state';
@@ -43,6 +45,7 @@ export class MainPage implements ViewWillEnter {
   private readonly ui = inject(UiFeedbackService);
   private readonly failures = inject(FailureReporter);
   private readonly android = inject(LOCATION_BRIDGE, { optional: true });
+  private readonly kept = inject(KeptReportsService);
 
   readonly minDay = signal('');
   readonly maxDay = signal('');
@@ -54,9 +57,22 @@ export class MainPage implements ViewWillEnter {
   readonly getStatus = getStatus;
   readonly getBtnColor = getBtnColor;
   readonly showDay = showDay;
+  /** The trips with reports that wait on the phone to be sent. */
+  private readonly waitingTrips = computed(
+    () => new Set(this.kept.waiting().map((r) => String(r.tripNo))),
+  );
 
   /** Counts searches, so that a slow earlier answer never replaces a later one. */
   private searches = 0;
+
+  constructor() {
+    // A waiting report sent meanwhile moved its trip on: the rows follow the service quietly.
+    this.kept.settled.pipe(takeUntilDestroyed()).subscribe(() => void this.refresh());
+  }
+
+  isWaiting(tripNo: TripNo): boolean {
+    return this.waitingTrips().has(String(tripNo));
+  }
 
   ionViewWillEnter(): void {
     void this.hbInit();
@@ -90,6 +106,18 @@ export class MainPage implements ViewWillEnter {
     if (outcome.ok) return;
     console.warn('The trip list could not be loaded:', describeFailure(outcome.error));
     await this.failures.notice(outcome.error);
+  }
+
+  /** The same window again, in the background; a failure leaves the rows as they were. */
+  private async refresh(): Promise<void> {
+    if (!this.hbInited() || this.minDay() > this.maxDay()) return;
+    const turn = ++this.searches;
+    try {
+      const rows = await this.api.tripList({ fromDate: this.minDay(), toDate: this.maxDay() });
+      if (turn === this.searches) this.tripList.set(rows ?? []);
+    } catch (failure) {
+      console.warn('The trip list could not be refreshed:', describeFailure(failure));
+    }
   }
 
   tripDetail(tripNo: TripNo): void {
