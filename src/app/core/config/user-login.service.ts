@@ -1,4 +1,5 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { HbLoginData, HbUserLoginManager } from 'harbel-common';
 import { HybridHttpService } from '../../services/hybrid-http.service';
 import { PathResolverService } from './path-resolver.service';
@@ -20,9 +21,13 @@ export class UserLoginService extends HbUserLoginManager {
   private readonly paths = inject(PathResolverService);
 
   private initialized = false;
-  private readonly loginData = signal<LoginData | null>(null);
-  /** Who is signed in, for work that follows the driver (what waits on the phone for him). */
-  readonly signedIn = this.loginData.asReadonly();
+  private loginData: LoginData | null = null;
+  private readonly changed = new Subject<LoginData | null>();
+  /**
+   * The signed-in user's record each time it is set or forgotten, for work that follows the
+   * driver (what waits on the phone for him).
+   */
+  readonly changes: Observable<LoginData | null> = this.changed.asObservable();
   // The record asked for as the app starts, taken by the first load that follows.
   private early: Promise<LoginData | '' | null> | null = null;
 
@@ -31,11 +36,11 @@ export class UserLoginService extends HbUserLoginManager {
   }
 
   getUserData(): LoginData | null {
-    return this.loginData();
+    return this.loginData;
   }
 
   isLoggedIn(): boolean {
-    return this.loginData() !== null;
+    return this.loginData !== null;
   }
 
   /**
@@ -60,8 +65,7 @@ export class UserLoginService extends HbUserLoginManager {
     try {
       const result = await (early ?? this.fetchRecord());
       // Overlapping loads each set the state when they end; the later completion stands.
-      this.loginData.set(result === null || result === '' ? null : result);
-      this.updateUdOb();
+      this.setUser(result === null || result === '' ? null : result);
       this.initialized = true;
       return true;
     } catch {
@@ -76,9 +80,8 @@ export class UserLoginService extends HbUserLoginManager {
 
   async login(request: LoginRequest): Promise<true> {
     const result = await this.http.post<LoginData>(this.paths.api.login, request);
-    this.loginData.set(result);
     this.initialized = true;
-    this.updateUdOb();
+    this.setUser(result);
     return true;
   }
 
@@ -89,7 +92,12 @@ export class UserLoginService extends HbUserLoginManager {
   }
 
   clear(): void {
-    this.loginData.set(null);
+    this.setUser(null);
+  }
+
+  private setUser(user: LoginData | null): void {
+    this.loginData = user;
     this.updateUdOb();
+    this.changed.next(user);
   }
 }

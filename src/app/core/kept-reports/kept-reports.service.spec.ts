@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { httpError } from '../../platform/transport-error';
@@ -6,6 +5,7 @@ import { ApiService, STAGE_PATHS } from '../../services/api.service';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
 import { FakeKeyValueStore } from '../../../testing/fake-photo-ports';
+import { fakeSignedIn } from '../../../testing/fake-signed-in';
 import { fakeUiFeedback } from '../../../testing/fake-ui-feedback';
 import { UserLoginService } from '../config/user-login.service';
 import { FailureReporter } from '../failure-reporter';
@@ -54,7 +54,7 @@ function setup(stored: KeptReport[] = [], loginId: string | null = 'driver01') {
   const road = new Road();
   const store = new FakeKeyValueStore();
   if (stored.length) store.values.set(KEPT_REPORTS_KEY, JSON.stringify(stored));
-  const user = signal<Record<string, unknown> | null>(loginId ? { loginId } : null);
+  const { users, signIn } = fakeSignedIn(loginId);
   const ui = fakeUiFeedback();
   const failures = fakeFailureReporter();
   const endpoint = (path: string): KeptEndpoint => ({
@@ -65,10 +65,7 @@ function setup(stored: KeptReport[] = [], loginId: string | null = 'driver01') {
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
-      {
-        provide: UserLoginService,
-        useValue: { signedIn: user, isLoggedIn: () => user() !== null },
-      },
+      { provide: UserLoginService, useValue: users },
       { provide: ApiService, useValue: { tripDetail: (no: number) => road.answer(`GET ${no}`) } },
       { provide: KEPT_REPORT_ENDPOINTS, useValue: async () => endpoints },
       { provide: UiFeedbackService, useValue: ui },
@@ -78,7 +75,7 @@ function setup(stored: KeptReport[] = [], loginId: string | null = 'driver01') {
   const queue = TestBed.inject(KeptReportsService);
   const left = () =>
     (JSON.parse(store.values.get(KEPT_REPORTS_KEY) ?? '[]') as KeptReport[]).map((r) => r.id);
-  return { queue, road, store, user, ui, failures, endpoint, left };
+  return { queue, road, store, signIn, ui, failures, endpoint, left };
 }
 
 const draft = {
@@ -259,7 +256,7 @@ describe('KeptReportsService', () => {
 
   describe('with another driver on the phone', () => {
     it("neither sends nor shows the first driver's reports, and keeps them for him", async () => {
-      const { queue, road, user, left } = setup(
+      const { queue, road, signIn, left } = setup(
         [kept(1, 1, P.reLoadArrival, 'driver01')],
         'driver02',
       );
@@ -267,7 +264,7 @@ describe('KeptReportsService', () => {
       expect(queue.waiting()).toEqual([]);
       expect(queue.waitingFor(1)).toEqual([]);
       expect(road.calls).toEqual([]);
-      user.set({ loginId: 'driver01' });
+      signIn('driver01');
       expect(queue.waiting().map((r) => r.id)).toEqual(['r1']);
       expect(left()).toEqual(['r1']);
     });

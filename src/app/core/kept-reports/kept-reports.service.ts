@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { HbHttpUtils } from 'harbel-common';
-import { Observable, Subject, filter, map } from 'rxjs';
+import { Observable, Subject, distinctUntilChanged, filter, map } from 'rxjs';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { TripNo } from '../../services/api.models';
 import { ApiService } from '../../services/api.service';
@@ -88,7 +88,14 @@ export class KeptReportsService {
 
   /** Every driver's kept reports on this phone, oldest first. */
   private readonly all = signal<readonly KeptReport[]>([]);
-  readonly loginId = computed(() => loginIdOf(this.users.signedIn()));
+  private readonly signedInAs = signal(loginIdOf(this.users.getUserData()));
+  /** The signed-in driver's login id; null while nobody is signed in. */
+  readonly loginId = this.signedInAs.asReadonly();
+  /** Each change of the driver signed in (null when he signed out). */
+  readonly driverChanges: Observable<string | null> = this.users.changes.pipe(
+    map(loginIdOf),
+    distinctUntilChanged(),
+  );
   /** The signed-in driver's waiting reports, oldest first; nothing while nobody is signed in. */
   readonly waiting = computed(() => {
     const loginId = this.loginId();
@@ -115,6 +122,11 @@ export class KeptReportsService {
   readonly kept: Observable<KeptReport> = this.keptReports.asObservable();
 
   private readonly loaded = this.load();
+
+  constructor() {
+    // A root service: it follows the sign-ins for as long as the app runs.
+    this.users.changes.subscribe((user) => this.signedInAs.set(loginIdOf(user)));
+  }
   private saving: Promise<void> = Promise.resolve();
   private running: Promise<void> | null = null;
   /** What became of the reports a screen waits on, by id; null until settled. */
@@ -326,7 +338,7 @@ export class KeptReportsService {
   }
 }
 
-function loginIdOf(user: Record<string, unknown> | null): string | null {
+function loginIdOf(user: Record<string, unknown> | null | undefined): string | null {
   const id = user?.['loginId'];
   return typeof id === 'string' && id !== '' ? id : null;
 }

@@ -1,4 +1,4 @@
-import { Injector, signal } from '@angular/core';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -68,12 +68,13 @@ describe('SendingSchedule', () => {
 });
 
 describe('startSending', () => {
-  it('tries at start, on each sign-in, when the network comes back and when the app returns', async () => {
+  async function started(signedInAtStart: string | null) {
     const network = new Subject<boolean>();
     const resumed = new Subject<void>();
-    const loginId = signal<string | null>(null);
+    const driverChanges = new Subject<string | null>();
     const queue = {
-      loginId,
+      loginId: () => signedInAtStart,
+      driverChanges,
       sendNow: vi.fn(async () => undefined),
       passes: new Subject<SendingPass>(),
       kept: new Subject<KeptReport>(),
@@ -86,14 +87,21 @@ describe('startSending', () => {
       ],
     });
     await startSending(TestBed.inject(Injector));
-    TestBed.tick();
-    expect(queue.sendNow).not.toHaveBeenCalled();
-    loginId.set('driver01');
-    TestBed.tick();
-    expect(queue.sendNow).toHaveBeenCalledTimes(1);
+    return { network, resumed, driverChanges, sendNow: queue.sendNow };
+  }
+
+  it('tries at once when a driver is signed in as it starts', async () => {
+    expect((await started('driver01')).sendNow).toHaveBeenCalledOnce();
+  });
+
+  it('tries on each sign-in, when the network comes back and when the app returns', async () => {
+    const { network, resumed, driverChanges, sendNow } = await started(null);
+    expect(sendNow).not.toHaveBeenCalled();
+    driverChanges.next('driver01');
+    expect(sendNow).toHaveBeenCalledTimes(1);
     network.next(false);
     network.next(true);
     resumed.next();
-    expect(queue.sendNow).toHaveBeenCalledTimes(3);
+    expect(sendNow).toHaveBeenCalledTimes(3);
   });
 });

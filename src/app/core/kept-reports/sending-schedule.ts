@@ -1,6 +1,5 @@
 import { Injector } from '@angular/core';
-import { toObservable } from '@angular/core/rxjs-interop';
-import { distinctUntilChanged, filter } from 'rxjs';
+import { filter } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { NETWORK_STATUS } from '../../platform/network-status';
 import { KeptReportsService, SendingPass } from './kept-reports.service';
@@ -77,8 +76,8 @@ export async function startSending(injector: Injector): Promise<void> {
     .changes.pipe(filter((online) => online))
     .subscribe({ next: () => schedule.now(), error: unheard });
   injector.get(APP_LIFECYCLE).resumed.subscribe({ next: () => schedule.now(), error: unheard });
-  // The first value is the driver signed in as the work starts: that is the try at start.
-  toObservable(queue.loginId, { injector })
-    .pipe(distinctUntilChanged())
-    .subscribe((loginId) => (loginId === null ? schedule.stop() : schedule.now()));
+  const follow = (loginId: string | null) => (loginId === null ? schedule.stop() : schedule.now());
+  queue.driverChanges.subscribe(follow);
+  // The driver signed in as the work starts: that is the try at start.
+  follow(queue.loginId());
 }

@@ -17,7 +17,7 @@ import { KEPT_REPORT_ENDPOINTS } from '../../../core/kept-reports/kept-reports.p
 import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
 import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../../../testing/fake-photo-ports';
-import { signal } from '@angular/core';
+import { fakeSignedIn } from '../../../../testing/fake-signed-in';
 import type { TimePickResult } from '../../time-pick/clock-field';
 import type { TrailerPickResult } from '../../trailer-list/trailer-filter';
 import { NO_TRACKING_TEL, STAGE_ENDPOINTS } from './stage-reports';
@@ -108,10 +108,7 @@ function setup(options: Options = {}) {
       { provide: LOCATION_BRIDGE, useValue: options.bridge ? bridge : null },
       { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
       { provide: KEPT_REPORT_ENDPOINTS, useValue: async () => STAGE_ENDPOINTS },
-      {
-        provide: UserLoginService,
-        useValue: { signedIn: signal({ loginId: 'driver01' }), isLoggedIn: () => true },
-      },
+      { provide: UserLoginService, useValue: fakeSignedIn().users },
     ],
   });
   TestBed.overrideComponent(TripDetailPage, {
