@@ -1,6 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { FIXTURES, addFromLibrary, grid, openPhotoScreen, photoScreen } from './photo-steps';
+import { closeWaitingNotice, openMenu, reportAt } from './kept-steps';
 import { expectAccessible, shown, signIn, snap, untilStill } from './support';
 
 // driver03's trips belong to this file: every question here is answered "취소", so nothing of
@@ -10,6 +11,7 @@ const DRIVER = { id: 'driver03', pw: 'korva-drive-03' };
 const NOT_STARTED = 3001;
 const GOING_TO_LOAD = 3005;
 const LOADED = 3007;
+const GOING_TO_DROP = 3008;
 
 // The README's pictures are written only on request: a machine without a Korean font would
 // replace them with empty boxes.
@@ -146,6 +148,34 @@ test.describe('every screen and dialog', () => {
     await closeWarning(page, '시간은 23보다 클 수 없습니다');
     await entry.getByRole('button', { name: '취소' }).click();
     await expect(entry).toHaveCount(0);
+  });
+
+  test('a report kept without signal: its notice, its marks and the menu line', async ({
+    page,
+  }) => {
+    // The report never reaches the service: it waits in this browser, which the test then closes.
+    await page.route('**/api/trip/arrivedAtDrop', (route) => route.abort('internetdisconnected'));
+    await signedIn(page);
+    const detail = await openTrip(page, GOING_TO_DROP);
+    await reportAt(page, stageButton(detail, '도착'), ['10', '05'], true);
+    await expect(alert(page).locator('.alert-title')).toHaveText('전송 대기');
+    await check(page, 'report-waiting', 'ion-alert');
+    await closeWaitingNotice(page, '하차지 도착보고');
+
+    await detail.locator('.waiting').scrollIntoViewIfNeeded();
+    await check(page, 'trip-detail-waiting');
+
+    const menu = await openMenu(page);
+    await expect(menu.getByText('전송 대기 1건')).toBeVisible();
+    const line = await menu.locator('ion-item.waiting').boundingBox();
+    expect(line!.height).toBeGreaterThanOrEqual(44);
+    await check(page, 'side-menu-waiting', 'ion-menu');
+
+    await menu.getByText('배차내역', { exact: true }).click();
+    const mark = page.locator('app-main .waiting');
+    await expect(mark).toHaveText('전송 대기');
+    await mark.scrollIntoViewIfNeeded();
+    await check(page, 'dispatch-list-waiting');
   });
 
   test('the photo registration, its action sheet, its upload question and the viewer', async ({

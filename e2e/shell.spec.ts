@@ -1,7 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ShellState, simulateShell } from './shell/simulated-shell';
+import { ShellState, setShellNetwork, simulateShell } from './shell/simulated-shell';
+import { closeWaitingNotice, openTrip, reportAt, stageButton, waitingMarks } from './kept-steps';
 import { FIXTURES, grid, openPhotoScreen, photoScreen, uploadPhotos } from './photo-steps';
 import { DEMO_DRIVER, forgetReceived, received, shown } from './support';
 
@@ -166,6 +167,33 @@ test.describe('inside the Android shell', () => {
     await expect
       .poll(() => tracking().filter(([m]) => m === 'stopLocationService'))
       .toHaveLength(2);
+  });
+
+  test('sends a report kept without signal once the network plugin says the connection is back', async ({
+    page,
+    baseURL,
+    request,
+  }) => {
+    // A trip of driver01's that no other file changes, at "loading complete".
+    const trip = 1007;
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page);
+    await openTrip(page, trip);
+    // Once the sending has started, its listener hears the connection go.
+    await expect.poll(() => setShellNetwork(page, shell, false)).toBeGreaterThan(0);
+    await forgetReceived(request);
+    await reportAt(page, stageButton(page, '도착'), ['12', '30'], true);
+    await closeWaitingNotice(page, '하차지 도착보고');
+    await expect(waitingMarks(page)).toHaveText(['전송 대기 12:30']);
+    expect(JSON.parse(shell.preferences.get('keptReports') ?? '[]')).toHaveLength(1);
+
+    expect(await setShellNetwork(page, shell, true)).toBeGreaterThan(0);
+    await expect(waitingMarks(page)).toHaveCount(0);
+    const reports = (await received(request)).filter((r) => r.method === 'POST');
+    expect(reports.map((r) => [r.url, r.body])).toEqual([
+      ['/api/trip/arrivedAtDrop', { tripNo: trip, hour: '12', minute: '30' }],
+    ]);
+    expect(JSON.parse(shell.preferences.get('keptReports') ?? '[]')).toEqual([]);
   });
 
   test('keeps photos taken with the camera across a restart and uploads them once', async ({

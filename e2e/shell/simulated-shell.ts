@@ -21,7 +21,7 @@ export class ShellState {
   /** File contents as base64, by absolute path. */
   readonly files = new Map<string, string>();
   readonly calls: ShellCall[] = [];
-  /** Whether the phone has a connection, as the Network plugin answers. */
+  /** Whether the phone has a connection, as the Network plugin answers; without one, HTTP fails. */
   connected = true;
   /** What the camera hands back: a JPEG as base64. */
   cameraImage = '';
@@ -299,6 +299,8 @@ async function httpRequest(
   service: { from: string; to: string },
   options: Options,
 ): Promise<unknown> {
+  // Without a connection the client fails as Android's does: no response at all.
+  if (!state.connected) throw new NativeFailure('Unable to resolve host: no network');
   const asked = String(options['url']);
   const url = new URL(
     asked.startsWith(service.from) ? service.to + asked.slice(service.from.length) : asked,

@@ -170,6 +170,8 @@ export const menuLine = (count: number): string => `전송 대기 ${count}건`;
 /** The logout question's line while reports wait. */
 export const logoutLine = (count: number): string => `보내지 않은 보고 ${count}건`;
 
-/** The mark beside a waiting report's button: its time as the driver entered it. */
-export const waitingMark = (body: StageTimeRequest): string =>
-  `전송 대기 ${body.hour}:${body.minute}`;
+/** The word of the mark beside a waiting report's button, which also shows its time. */
+export const WAITING_MARK = '전송 대기';
+
+/** The time a waiting report carries, as the driver entered it. */
+export const waitingTime = (body: StageTimeRequest): string => `${body.hour}:${body.minute}`;

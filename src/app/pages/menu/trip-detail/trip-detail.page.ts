@@ -35,7 +35,12 @@ import { DataShareService } from '../../../services/data-share.service';
 import { describeFailure } from '../../../services/http-error';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
-import { WAITING_HEADER, sameTrip, waitingMessage } from '../../../core/kept-reports/kept-report';
+import {
+  WAITING_HEADER,
+  WAITING_MARK,
+  sameTrip,
+  waitingMessage,
+} from '../../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
 import { DateUtils } from '../../../utils/date-utils';
 import { getOrderStatus, getStartStatus } from '../trip-state';
@@ -129,6 +134,7 @@ export class TripDetailPage implements OnInit {
     return { trip, b, legs: tripLegs(trip, b, photos), marks: waitingMarks(waiting) };
   });
 
+  readonly waitingMark = WAITING_MARK;
   readonly getOrderStatus = getOrderStatus;
   readonly getStartStatus = getStartStatus;
   readonly getTailer = trailerLabel;

@@ -1,4 +1,4 @@
-import { KeptReport, projectedState, waitingMark } from '../../../core/kept-reports/kept-report';
+import { KeptReport, projectedState, waitingTime } from '../../../core/kept-reports/kept-report';
 import type { ReportDraft } from '../../../core/kept-reports/kept-reports.service';
 import { PhotoKind, TripDetail } from '../../../services/api.models';
 import { STAGE_ENDPOINTS, TIMED_REPORTS, TimedReport } from './stage-reports';
@@ -53,7 +53,7 @@ export function holdWaitingButtons(buttons: StageButtons, waiting: Waiting): Sta
   return held;
 }
 
-/** The marks beside a site's arrival and completion buttons, "전송 대기 09:05", where one waits. */
+/** The times of the marks beside a site's arrival and completion buttons, where one waits. */
 export type WaitingMarks = Record<PhotoKind, { arrival?: string; complete?: string }>;
 
 export function waitingMarks(waiting: Waiting): WaitingMarks {
@@ -69,7 +69,7 @@ export function waitingMarks(waiting: Waiting): WaitingMarks {
     const stage = STAGE_ENDPOINTS.get(report.path)?.report;
     if (!stage) continue;
     const [kind, line] = place[stage];
-    marks[kind][line] = waitingMark(report.body);
+    marks[kind][line] = waitingTime(report.body);
   }
   return marks;
 }

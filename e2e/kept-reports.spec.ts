@@ -1,0 +1,218 @@
+import { BrowserContext, Page, Route, expect, test } from '@playwright/test';
+import {
+  closeWaitingNotice,
+  detail,
+  keptPaths,
+  lastAlert,
+  openMenu,
+  openTrip,
+  reportAt,
+  stageButton,
+  waitingMarks,
+} from './kept-steps';
+import {
+  DEMO_DRIVER,
+  expectAccessible,
+  forgetReceived,
+  received,
+  signIn,
+  snap,
+  untilStill,
+} from './support';
+
+// driver02's trips that no other file changes: 2005, 2007, 2008, 2009 and 2010.
+const DRIVER = { id: 'driver02', pw: 'korva-drive-02' };
+
+const cards = (page: Page) => page.locator('app-main .trip');
+
+async function signedIn(page: Page, who = DRIVER): Promise<void> {
+  await signIn(page, who.id, who.pw);
+  await expect(page).toHaveURL(/\/app\/main$/);
+  await expect(cards(page).first()).toBeVisible();
+}
+
+/** The reports the service received since the last look, as "path hh:mm", oldest first. */
+async function reportsReceived(page: Page): Promise<string[]> {
+  return (await received(page.request))
+    .filter((r) => r.method === 'POST' && r.url.startsWith('/api/trip/'))
+    .map((r) => {
+      const body = r.body as { hour?: string; minute?: string };
+      return `${r.url} ${body.hour}:${body.minute}`;
+    });
+}
+
+/** The network comes back: the page hears `online`, as when a phone leaves a tunnel. */
+async function networkBack(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.setOffline(false);
+}
+
+/** Requests to a path fail as without signal while `down` is set; every try is counted. */
+function deadZone(page: Page, path: string) {
+  const zone = { down: true, tries: 0 };
+  void page.route(`**${path}`, (route: Route) => {
+    zone.tries += 1;
+    return zone.down ? route.abort('internetdisconnected') : route.continue();
+  });
+  return zone;
+}
+
+/** The card of a trip on the dispatch list, found by its number in the list's answer. */
+async function cardOf(page: Page, tripNo: number) {
+  const list = page.waitForResponse((r) => r.url().includes('/api/trip/list'));
+  await (await openMenu(page)).getByText('배차내역', { exact: true }).click();
+  const trips = (await (await list).json()) as { no: number }[];
+  await expect(cards(page)).toHaveCount(trips.length);
+  return cards(page).nth(trips.findIndex((t) => t.no === tripNo));
+}
+
+test.describe('reports made without signal', () => {
+  test.beforeEach(({ page }) => forgetReceived(page.request));
+
+  test('are kept, marked on the trip and the list, and sent once with their time when the network is back', async ({
+    page,
+    context,
+  }) => {
+    await signedIn(page);
+    const zone = deadZone(page, '/api/trip/complete');
+    await openTrip(page, 2009);
+    await reportAt(page, stageButton(page, '하차완료'), ['19', '30'], false);
+    await closeWaitingNotice(page, '하차완료보고');
+    await expect(waitingMarks(page)).toHaveText(['전송 대기 19:30']);
+    await expect(stageButton(page, '하차완료')).toHaveJSProperty('disabled', true);
+    await expect(stageButton(page, '재하차')).toHaveCount(0);
+    expect(await keptPaths(page)).toEqual(['/api/trip/complete']);
+    await untilStill(page);
+    await snap(page, 'kept-trip-detail');
+
+    const card = await cardOf(page, 2009);
+    await expect(card.locator('.waiting')).toHaveText('전송 대기');
+    await untilStill(page);
+    await snap(page, 'kept-dispatch-list');
+
+    zone.down = false;
+    await networkBack(context);
+    await expect(card.locator('.waiting')).toHaveCount(0);
+    await expect(card.locator('button.status')).toHaveText('완료');
+    expect(await reportsReceived(page)).toEqual(['/api/trip/complete 19:30']);
+    expect(await keptPaths(page)).toEqual([]);
+  });
+
+  test('is kept once a stalled request passes its time limit', async ({ page }) => {
+    test.setTimeout(90_000);
+    await signedIn(page);
+    const held: Route[] = [];
+    await page.route('**/api/trip/arrivedAtLoad', (route) => void held.push(route));
+    await openTrip(page, 2005);
+    await reportAt(page, stageButton(page, '도착'), ['08', '10'], true);
+    await expect.poll(() => held.length).toBe(1);
+    // The link connects and then says nothing: the indicator holds until the limit.
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(lastAlert(page).locator('.alert-title')).toHaveText('전송 대기', {
+      timeout: 45_000,
+    });
+    await closeWaitingNotice(page, '상차지 도착보고');
+    await expect(waitingMarks(page)).toHaveText(['전송 대기 08:10']);
+    await page.unroute('**/api/trip/arrivedAtLoad');
+    await held[0]!.abort().catch(() => undefined);
+
+    const menu = await openMenu(page);
+    await menu.getByText('전송 대기 1건').click();
+    await expect(menu.getByText('전송 대기 1건')).toHaveCount(0);
+    await expect(waitingMarks(page)).toHaveCount(0);
+    expect(await reportsReceived(page)).toEqual(['/api/trip/arrivedAtLoad 08:10']);
+  });
+
+  test('go in the order they were made, the later one waiting behind the earlier', async ({
+    page,
+    context,
+  }) => {
+    await signedIn(page);
+    const zones = [deadZone(page, '/api/trip/arrivedAtDrop'), deadZone(page, '/api/trip/complete')];
+    await openTrip(page, 2008);
+    await reportAt(page, stageButton(page, '도착'), ['10', '05'], true);
+    await closeWaitingNotice(page, '하차지 도착보고');
+    // The trip goes on as it will be once the arrival is sent.
+    await reportAt(page, stageButton(page, '하차완료'), ['10', '40'], false);
+    await closeWaitingNotice(page, '하차완료보고');
+    await expect(waitingMarks(page)).toHaveText(['전송 대기 10:05', '전송 대기 10:40']);
+
+    for (const zone of zones) zone.down = false;
+    await networkBack(context);
+    await expect(waitingMarks(page)).toHaveCount(0);
+    await expect(stageButton(page, '재하차')).toBeEnabled();
+    expect(await reportsReceived(page)).toEqual([
+      '/api/trip/arrivedAtDrop 10:05',
+      '/api/trip/complete 10:40',
+    ]);
+  });
+
+  test('is not sent again when its answer was lost after the service took it', async ({ page }) => {
+    await signedIn(page);
+    await page.route(
+      '**/api/trip/arrivedAtDrop',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await openTrip(page, 2007);
+    await reportAt(page, stageButton(page, '도착'), ['11', '15'], true);
+    await closeWaitingNotice(page, '하차지 도착보고');
+
+    const menu = await openMenu(page);
+    const reread = page.waitForResponse((r) => r.url().endsWith('/api/trip/detail/2007'));
+    await menu.getByText('전송 대기 1건').click();
+    await reread;
+    await expect(menu.getByText('전송 대기 1건')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await reportsReceived(page)).toEqual(['/api/trip/arrivedAtDrop 11:15']);
+    await expect(stageButton(page, '재도착', 1)).toBeEnabled();
+  });
+
+  test('survive a reload and a logout, and another driver on the browser sends nothing of them', async ({
+    page,
+    context,
+  }) => {
+    await signedIn(page);
+    const zone = deadZone(page, '/api/trip/reComplete');
+    await openTrip(page, 2010);
+    await reportAt(page, stageButton(page, '재하차'), ['18', '20'], false);
+    await closeWaitingNotice(page, '하차완료보고');
+
+    await page.reload();
+    await expect(detail(page).getByText('배차내역', { exact: true })).toBeVisible();
+    await expect(waitingMarks(page)).toHaveText(['전송 대기 18:20']);
+
+    const menu = await openMenu(page);
+    await menu.getByText('로그아웃').click();
+    const question = lastAlert(page);
+    await expect(question.locator('.alert-message')).toHaveText(
+      '보내지 않은 보고 1건\n다음에 로그인하면 이어서 보낼 수 있습니다.\n로그아웃하시겠습니까?',
+    );
+    await expectAccessible(page, 'ion-alert');
+    await question.getByRole('button', { name: '확인' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await keptPaths(page)).toEqual(['/api/trip/reComplete']);
+
+    // Another driver: the road is open, and still nothing of the first driver's goes.
+    zone.down = false;
+    const tries = zone.tries;
+    await signedIn(page, DEMO_DRIVER);
+    await networkBack(context);
+    const his = await openMenu(page);
+    await expect(his.getByText('로그아웃')).toBeVisible();
+    await expect(his.getByText(/전송 대기/)).toHaveCount(0);
+    await expect(cards(page).locator('.waiting')).toHaveCount(0);
+    await his.getByText('로그아웃').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(zone.tries).toBe(tries);
+    expect(await reportsReceived(page)).toEqual([]);
+
+    // The first driver again: his report goes by itself.
+    await signedIn(page);
+    await expect.poll(() => reportsReceived(page)).toEqual(['/api/trip/reComplete 18:20']);
+    expect(await keptPaths(page)).toEqual([]);
+  });
+});
