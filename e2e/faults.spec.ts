@@ -1,7 +1,8 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { FaultRow, runRow, writeTable } from './faults/fault-table';
 import { FIXTURES, addFromLibrary, grid, openPhotoScreen, uploadPhotos } from './photo-steps';
-import { DEMO_DRIVER, signIn } from './support';
+import { closeWaitingNotice, keptPaths, openMenu, reportAt, waitingMarks } from './kept-steps';
+import { DEMO_DRIVER, forgetReceived, received, signIn } from './support';
 
 // Every call a driver's action makes, under every way the network or a proxy can fail it:
 // nothing leaks to the screen, the indicator always goes, and the action works afterwards.
@@ -56,7 +57,10 @@ async function stateOf(page: Page, tripNo: number): Promise<string> {
 
 /**
  * A stage report of a seeded trip: the faulted report never reaches the service, so every fault
- * starts from the same state; afterwards the button opens its dialog again and "취소" sends nothing.
+ * starts from the same state. A report without a time must work again: its button opens its
+ * dialog again and "취소" sends nothing. A timed report that got no answer waits on the phone
+ * instead, once, marked beside its button; its later tries are kept from the service here, so
+ * that the next cell finds the seeded state too.
  */
 function reportRow(
   name: string,
@@ -71,23 +75,49 @@ function reportRow(
     hits: api(endpoint, 'POST'),
     prepare: (page) => atTrip(page, tripNo),
     act: async (page) => {
+      if (steps.timed) {
+        let tries = 0;
+        await page.route(`**${endpoint}`, (route) =>
+          tries++ === 0 ? route.fallback() : route.abort('internetdisconnected'),
+        );
+      }
       await open(page);
       if (steps.timed) await timePick(page).getByRole('button', { name: '확인' }).click();
       if (steps.asks) await question(page).getByRole('button', { name: '확인' }).click();
     },
     recover: async (page) => {
+      if (steps.timed) {
+        await expect(waitingMarks(page)).toHaveCount(1);
+        await expect(stageButton(page, ...steps.opener)).toHaveJSProperty('disabled', true);
+        expect(await keptPaths(page)).toEqual([endpoint]);
+        return;
+      }
       await expect(stageButton(page, ...steps.opener)).toBeEnabled();
       await open(page);
-      if (steps.timed) {
-        await timePick(page).getByRole('button', { name: '취소' }).click();
-        await expect(timePick(page)).toHaveCount(0);
-      } else {
-        await question(page).getByRole('button', { name: '취소' }).click();
-        await expect(page.locator('ion-alert')).toHaveCount(0);
-      }
+      await question(page).getByRole('button', { name: '취소' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
     },
     verify: async (page) => expect(await stateOf(page, tripNo)).toBe(state),
   };
+}
+
+/** The corrections the service received in this cell: a kept report arrives once, or not yet. */
+async function correctionsReceived(page: Page): Promise<string[]> {
+  return (await received(page.request))
+    .filter((r) => r.method === 'POST' && r.url === '/api/trip/reArrivedAtLoad')
+    .map((r) => {
+      const body = r.body as { hour: string; minute: string };
+      return `${body.hour}:${body.minute}`;
+    });
+}
+
+/** Sends what waits from the side menu's line, unless a try of its own got there first. */
+async function sendWaiting(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  const line = menu.getByText('전송 대기 1건');
+  if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await openMenu(page);
+  if (await line.isVisible()) await line.click();
+  await expect(line).toHaveCount(0);
 }
 
 /** The viewer stops at the failed photo and says nothing; opened again, it shows them all. */
@@ -187,6 +217,45 @@ const ROWS: FaultRow[] = [
     timed: false,
     asks: true,
   }),
+  {
+    // A correction kept without signal (its state never moves, so every cell starts alike), then
+    // sent again from the menu while the fault strikes: it stays waiting, and arrives once.
+    name: 'kept report resend',
+    hits: api('/api/trip/reArrivedAtLoad', 'POST'),
+    prepare: async (page) => {
+      await atTrip(page, 1008);
+      await page.route(
+        '**/api/trip/reArrivedAtLoad',
+        (route) => route.abort('internetdisconnected'),
+        {
+          times: 1,
+        },
+      );
+      await reportAt(page, stageButton(page, '재도착', 0), ['06', '45'], true);
+      await closeWaitingNotice(page, '상차지 도착보고');
+      await forgetReceived(page.request);
+    },
+    act: async (page) => {
+      const menu = await openMenu(page);
+      await menu.getByText('전송 대기 1건').click();
+    },
+    recover: async (page) => {
+      expect(await correctionsReceived(page)).toEqual([]);
+      await sendWaiting(page);
+    },
+    // The report waits through the closed session and goes once the driver is back.
+    after401: async (page) => {
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await keptPaths(page)).toEqual(['/api/trip/reArrivedAtLoad']);
+      await fillLogin(page);
+      await tapLogin(page);
+      await expect.poll(() => correctionsReceived(page)).toEqual(['06:45']);
+    },
+    verify: async (page) => {
+      expect(await correctionsReceived(page)).toEqual(['06:45']);
+      expect(await keptPaths(page)).toEqual([]);
+    },
+  },
   {
     name: 'trailer list',
     hits: api('/api/vehicle/trailerList'),

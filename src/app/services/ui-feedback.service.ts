@@ -177,7 +177,7 @@ export class UiFeedbackService {
   private async holdIndicator(): Promise<Indicator> {
     if (!this.indicator) {
       const fading = this.fading;
-      let release = () => undefined as void;
+      let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
       this.indicator = {
         users: 0,

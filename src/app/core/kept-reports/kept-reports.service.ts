@@ -122,18 +122,18 @@ export class KeptReportsService {
   readonly kept: Observable<KeptReport> = this.keptReports.asObservable();
 
   private readonly loaded = this.load();
+  private saving: Promise<void> = Promise.resolve();
+  private running: Promise<void> | null = null;
+  private again = false;
+  /** What became of the reports a screen waits on, by id; null until settled. */
+  private readonly awaited = new Map<string, KeptOutcome['kind'] | 'dropped' | null>();
+  private telling: Promise<void> = Promise.resolve();
+  private made = 0;
 
   constructor() {
     // A root service: it follows the sign-ins for as long as the app runs.
     this.users.changes.subscribe((user) => this.signedInAs.set(loginIdOf(user)));
   }
-  private saving: Promise<void> = Promise.resolve();
-  private running: Promise<void> | null = null;
-  /** What became of the reports a screen waits on, by id; null until settled. */
-  private readonly awaited = new Map<string, KeptOutcome['kind'] | 'dropped' | null>();
-  private again = false;
-  private telling: Promise<void> = Promise.resolve();
-  private made = 0;
 
   /** How many of the signed-in driver's reports wait, once the stored ones have been read. */
   async count(): Promise<number> {
