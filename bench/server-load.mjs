@@ -1,20 +1,27 @@
-// The stand-in driver service under load: the trip list at 50 connections for 10 s, alone and
-// while one client floods failed logins. The service runs in a process of its own, the flood in
-// another, so that neither load generator takes the service's thread.
+// The stand-in driver service under load: the trip list at 50 connections for 10 s, alone, while
+// one client floods failed logins, and while another driver uploads 30 photos again and again.
+// The service runs in a process of its own, each load in another, so that no load generator
+// takes the service's thread. BENCH_PORT sets the service's port (default: any free one).
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { syntheticJpeg } from './synthetic-jpeg.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const CONNECTIONS = 50;
 const SECONDS = 10;
 const FLOOD_CONNECTIONS = 10;
+const PHOTOS = 30;
+const PHOTO_BYTES = 1.5 * 1024 * 1024;
+/** driver03's trip in "loading", which takes load photos (driver02 is the flood's locked id). */
+const UPLOAD_TRIP = 3006;
 
 const [mode, ...rest] = process.argv.slice(2);
 if (mode === '--serve') await serve();
 else if (mode === '--flood') await flood(rest[0], Number(rest[1]), rest[2]);
+else if (mode === '--upload') await uploadLoop(rest[0], Number(rest[1]));
 else await main();
 
 /** Child: the service with the seeded demo data on a free loopback port. */
@@ -24,8 +31,11 @@ async function serve() {
   const { buildServer } = await load('../server/src/app.ts');
   const { createSeededStore } = await load('../server/src/store/seed.ts');
   const store = await createSeededStore(new Date());
-  const app = await buildServer({ store });
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  // The uploads go on for the whole run: limits that leave room for all of them.
+  const roomy = { count: 100_000, bytes: 1024 ** 4 };
+  const app = await buildServer({ store, photoLimits: { perTrip: roomy, perDriver: roomy } });
+  const port = Number(process.env.BENCH_PORT ?? 0);
+  const base = await app.listen({ port, host: '127.0.0.1' });
   console.log(`LISTENING ${base}`);
   process.once(
     'SIGTERM',
@@ -65,6 +75,42 @@ async function flood(base, seconds, kind) {
     ],
   });
   console.log(JSON.stringify(summary(result)));
+}
+
+/** Child: driver03 posting one upload of 30 photos after another until the time is up. */
+async function uploadLoop(base, seconds) {
+  const { tsImport } = await import('tsx/esm/api');
+  const { DEMO_USERS } = await tsImport('../server/src/store/seed-users.ts', import.meta.url);
+  const cookie = await signInAs(base, DEMO_USERS[2]);
+  const photo = syntheticJpeg(PHOTO_BYTES, 2).toString('base64');
+  const body = Buffer.from(
+    JSON.stringify({ tripNo: UPLOAD_TRIP, files: new Array(PHOTOS).fill(photo) }),
+  );
+  const byStatus = {};
+  const times = [];
+  const until = Date.now() + seconds * 1000;
+  while (Date.now() < until) {
+    const started = performance.now();
+    const answer = await fetch(`${base}/api/load/uploadImage`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body,
+    });
+    await answer.arrayBuffer();
+    times.push(performance.now() - started);
+    byStatus[answer.status] = (byStatus[answer.status] ?? 0) + 1;
+  }
+  const mean = times.reduce((a, b) => a + b, 0) / times.length;
+  console.log(JSON.stringify({ byStatus, mean, bodyMb: body.length / 1024 / 1024 }));
+}
+
+async function signInAs(base, user) {
+  const login = await fetch(`${base}/api/account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ loginId: user.loginId, loginPw: user.password, rememberMe: false }),
+  });
+  return login.headers.getSetCookie()[0].split(';')[0];
 }
 
 function summary(result) {
@@ -118,17 +164,7 @@ async function main() {
   try {
     const { tsImport } = await import('tsx/esm/api');
     const { DEMO_USERS } = await tsImport('../server/src/store/seed-users.ts', import.meta.url);
-    const driver = DEMO_USERS[0];
-    const login = await fetch(`${base}/api/account/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        loginId: driver.loginId,
-        loginPw: driver.password,
-        rememberMe: false,
-      }),
-    });
-    const cookie = login.headers.getSetCookie()[0].split(';')[0];
+    const cookie = await signInAs(base, DEMO_USERS[0]);
 
     // A short warm-up, so the first figures are not the compiler's.
     await autocannon({
@@ -139,51 +175,57 @@ async function main() {
     });
     const alone = await tripList(base, cookie);
 
-    const underFlood = async (kind) => {
-      const flooder = spawn(process.execPath, [self, '--flood', base, String(SECONDS + 2), kind], {
+    // The load starts a second before the trip list and ends a second after it.
+    const beside = async (...args) => {
+      const loader = spawn(process.execPath, [self, ...args], {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let out = '';
-      flooder.stdout.on('data', (chunk) => (out += chunk));
+      loader.stdout.on('data', (chunk) => (out += chunk));
       await new Promise((resolve) => setTimeout(resolve, 1000));
       const list = await tripList(base, cookie);
-      await once(flooder, 'exit');
-      return { list, attack: JSON.parse(out.trim().split('\n').at(-1)) };
+      await once(loader, 'exit');
+      return { list, load: JSON.parse(out.trim().split('\n').at(-1)) };
     };
-    const madeUp = await underFlood('made-up');
-    const oneId = await underFlood('one-id');
-    report({ alone, madeUp, oneId });
+    const flood = (kind) => beside('--flood', base, String(SECONDS + 2), kind);
+    const madeUp = await flood('made-up');
+    const oneId = await flood('one-id');
+    const uploads = await beside('--upload', base, String(SECONDS + 2));
+    report({ alone, madeUp, oneId, uploads });
   } finally {
     service.kill('SIGTERM');
   }
 }
 
-function report({ alone, madeUp, oneId }) {
+function report({ alone, madeUp, oneId, uploads }) {
   const fmt = (n) => Math.round(n).toLocaleString('en-US');
   const row = (name, r) =>
     `| ${name} | ${fmt(r.rps)} | ${r.p50} ms | ${r.p99} ms | ${r.errors} (non-2xx ${r.non2xx}) |`;
-  const flood = (name, { attack }) => {
-    const statuses = Object.entries(attack.byStatus)
+  const statuses = (byStatus) =>
+    Object.entries(byStatus)
       .map(([code, count]) => `${fmt(count)} × ${code}`)
       .join(', ');
-    return `| ${name} | ${fmt(attack.rps)} | ${attack.p99} ms | ${statuses} | ${attack.errors} |`;
-  };
+  const flood = (name, { load }) =>
+    `| ${name} | ${fmt(load.rps)} | ${load.p99} ms | ${statuses(load.byStatus)} | ${load.errors} |`;
   console.log(
     [
       '## Stand-in service under load',
       '',
-      `\`GET /api/trip/list\` of one signed-in driver (the default six-day window), ${CONNECTIONS} connections for ${SECONDS} s over loopback with autocannon; the service in a process of its own. The flood is one client on ${FLOOD_CONNECTIONS} connections posting wrong passwords, in its own process, started a second before the trip list.`,
+      `\`GET /api/trip/list\` of one signed-in driver (the default six-day window), ${CONNECTIONS} connections for ${SECONDS} s over loopback with autocannon; the service in a process of its own. The flood is one client on ${FLOOD_CONNECTIONS} connections posting wrong passwords, in its own process, started a second before the trip list; so are the uploads of another driver.`,
       '',
       '| Trip list | requests/s | p50 latency | p99 latency | errors |',
       '| --- | ---: | ---: | ---: | --- |',
       row('alone', alone),
       row('while one client floods failed logins with made-up ids', madeUp.list),
       row('while one client floods failed logins for one real id', oneId.list),
+      row(`while another driver uploads ${PHOTOS} photos in a loop`, uploads.list),
       '',
       '| Flood | logins/s answered | p99 latency | answers | socket errors |',
       '| --- | ---: | ---: | --- | ---: |',
       flood('a new made-up id each time (each costs a password check)', madeUp),
       flood('one real id (locked after 5, then refused before any check)', oneId),
+      '',
+      `The uploads: driver03 posting one body of ${PHOTOS} synthetic JPEGs of ${PHOTO_BYTES / 1024 / 1024} MB (${uploads.load.bodyMb.toFixed(0)} MB of JSON) after another to one trip, in its own process: ${statuses(uploads.load.byStatus)}, ${fmt(uploads.load.mean)} ms each on average.`,
       '',
     ].join('\n'),
   );

@@ -3,8 +3,10 @@
 // Starts the service in this process on a loopback port and stops by itself.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { tsImport } from 'tsx/esm/api';
 import { median } from './stats.mjs';
+import { syntheticJpeg } from './synthetic-jpeg.mjs';
 
 // Memory figures mean little with the garbage of building the body still around: run again
 // with a collector that can be called before measuring.
@@ -25,25 +27,6 @@ const RUNS = 3;
 const TRIP_LOADING = 1006;
 
 const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-
-/** A JPEG as the service checks it (start marker, APP0, frame header, end marker) filled to size with varied bytes. */
-function syntheticJpeg(size, seed) {
-  const bytes = Buffer.alloc(size);
-  let x = seed * 2654435761;
-  for (let i = 0; i < size; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    bytes[i] = (x >>> 16) & 0xfe; // never 0xff, so no stray markers inside the filler
-  }
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]).copy(bytes, 0);
-  // The frame header right after the 16-byte APP0 segment: 8-bit, 16×16, one component.
-  Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x10, 0x00, 0x10, 0x01, 0x01, 0x11, 0x00]).copy(
-    bytes,
-    20,
-  );
-  bytes[size - 2] = 0xff;
-  bytes[size - 1] = 0xd9;
-  return bytes;
-}
 
 const store = await createSeededStore(new Date());
 // The same upload is repeated to one trip; limits that leave room for every run.
@@ -105,7 +88,12 @@ sample();
 const first = await upload();
 sampling = false;
 const runs = [first];
+// The longest the service's thread was held at once while it took the warm uploads: every other
+// request waits that long.
+const loop = monitorEventLoopDelay({ resolution: 1 });
+loop.enable();
 for (let i = 0; i < RUNS; i++) runs.push(await upload());
+loop.disable();
 const warm = runs.slice(1);
 await app.close();
 await store.close();
@@ -121,6 +109,7 @@ console.log(
     '|---|---|',
     `| Answer | ${ok ? `200, ${PHOTOS} photos stored each time` : `FAILED: ${JSON.stringify(runs)}`} |`,
     `| Service handling (read, parse, check, decode, store) | ${median(warm.map((r) => r.server)).toFixed(0)} ms (first upload: ${first.server.toFixed(0)} ms) |`,
+    `| Longest hold of the event loop during the warm uploads | ${(loop.max / 1e6).toFixed(0)} ms |`,
     `| Round trip on loopback | ${median(warm.map((r) => r.roundTrip)).toFixed(0)} ms (first upload: ${first.roundTrip.toFixed(0)} ms) |`,
     `| Peak RSS during the first upload | ${mb(peakRss)} (before it: ${mb(baseline.rss)}) |`,
     `| Peak JS heap used during the first upload | ${mb(peakHeap)} (before it: ${mb(baseline.heapUsed)}) |`,
