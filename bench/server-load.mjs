@@ -128,18 +128,14 @@ function summary(result) {
   };
 }
 
-function localDate(d) {
-  const pad = (n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The day `days` from today in the service's zone, as "YYYY-MM-DD". */
+function seoulDate(days) {
+  const day = new Date(Date.now() + days * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Seoul' }).format(day);
 }
 
 async function tripList(base, cookie) {
-  const today = new Date();
-  const from = new Date(today);
-  from.setDate(from.getDate() - 4);
-  const to = new Date(today);
-  to.setDate(to.getDate() + 1);
-  const path = `/api/trip/list?fromDate=${localDate(from)}&toDate=${localDate(to)}`;
+  const path = `/api/trip/list?fromDate=${seoulDate(-4)}&toDate=${seoulDate(1)}`;
   const result = await autocannon({
     url: base + path,
     connections: CONNECTIONS,

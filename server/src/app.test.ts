@@ -211,11 +211,18 @@ describe('settings from the environment', () => {
       uploadBodyLimit: 100 * 1024 * 1024,
       seedUsersFile: null,
       trustProxy: false,
+      timeZone: 'Asia/Seoul',
     });
   });
 
   it('names every bad value at once', () => {
-    const env = { PORT: '80a', UPLOAD_LIMIT_MB: '0', TRUST_PROXY: 'maybe', HOST: 'a b' };
+    const env = {
+      PORT: '80a',
+      UPLOAD_LIMIT_MB: '0',
+      TRUST_PROXY: 'maybe',
+      HOST: 'a b',
+      SERVICE_TIME_ZONE: 'Korea/Busan',
+    };
     let error: unknown;
     try {
       readSettings(env, '/repo');
@@ -223,7 +230,7 @@ describe('settings from the environment', () => {
       error = e;
     }
     expect(error).toBeInstanceOf(SettingsError);
-    expect((error as SettingsError).problems).toHaveLength(4);
+    expect((error as SettingsError).problems).toHaveLength(5);
     expect((error as SettingsError).message).toContain(
       'PORT must be a whole number from 1 to 65535 (got "80a")',
     );

@@ -17,7 +17,7 @@ import { isServicePath } from './paths';
 import { DEFAULT_PHOTO_LIMITS, type PhotoLimits } from './photos/limits';
 import { photoRoutes } from './photos/routes';
 import type { DriverStore } from './store/store';
-import { systemClock, type Clock } from './time';
+import { DEFAULT_TIME_ZONE, systemClock, wallTime, type Clock } from './time';
 import { tripRoutes } from './trips/routes';
 import { vehicleRoutes } from './vehicles/routes';
 import { installRequestLog } from './testing/request-log';
@@ -39,6 +39,8 @@ export interface ServerOptions {
   /** Folder of the app's production build; served when it holds an index.html. */
   staticDir?: string | null;
   now?: Clock;
+  /** The zone of the drivers' clocks and days (an IANA name). */
+  timeZone?: string;
   loginThrottle?: Partial<ThrottleSettings>;
   photoLimits?: Partial<PhotoLimits>;
   sessions?: Partial<SessionSettings>;
@@ -92,6 +94,7 @@ function describe(
 export async function buildServer(options: ServerOptions) {
   const now = options.now ?? systemClock;
   const millis = () => now().getTime();
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
@@ -114,7 +117,7 @@ export async function buildServer(options: ServerOptions) {
     sessions,
     loginThrottle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis),
     passwordThrottle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis),
-    now,
+    wallNow: () => wallTime(now(), timeZone),
     uploadBodyLimit: options.uploadBodyLimit ?? DEFAULT_UPLOAD_LIMIT,
     photoLimits: { ...DEFAULT_PHOTO_LIMITS, ...options.photoLimits },
   };

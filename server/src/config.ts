@@ -1,4 +1,5 @@
 import { isAbsolute, resolve } from 'node:path';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time';
 
 export interface Settings {
   port: number;
@@ -11,6 +12,7 @@ export interface Settings {
   loginLockSeconds: number;
   logLevel: string;
   recordRequests: boolean;
+  timeZone: string;
 }
 
 /** Every problem with the settings at once, so a bad start is fixed in one go. */
@@ -56,6 +58,9 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const seedUsers = text('SEED_USERS_FILE');
+  const timeZone = text('SERVICE_TIME_ZONE') ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone))
+    problems.push(`SERVICE_TIME_ZONE must be a time zone such as Asia/Seoul (got "${timeZone}")`);
 
   const settings: Settings = {
     port: integer('PORT', 8100, 1, 65_535),
@@ -68,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     loginLockSeconds: integer('LOGIN_LOCK_SECONDS', 60, 1, 86_400),
     logLevel,
     recordRequests: flag('RECORD_REQUESTS'),
+    timeZone,
   };
   if (problems.length) throw new SettingsError(problems);
   return settings;

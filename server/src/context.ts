@@ -2,7 +2,6 @@ import type { LoginThrottle } from './account/throttle';
 import type { SessionRegistry } from './account/sessions';
 import type { PhotoLimits } from './photos/limits';
 import type { DriverStore } from './store/store';
-import type { Clock } from './time';
 
 /** What every resource module is given when it is registered. */
 export interface Context {
@@ -12,7 +11,8 @@ export interface Context {
   loginThrottle: LoginThrottle;
   /** Failed current-password checks of the password change, by user; apart from the logins. */
   passwordThrottle: LoginThrottle;
-  now: Clock;
+  /** The wall time of the service's zone now: what every stamp and every day boundary reads. */
+  wallNow: () => Date;
   uploadBodyLimit: number;
   photoLimits: PhotoLimits;
 }

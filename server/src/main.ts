@@ -31,12 +31,13 @@ async function main() {
     }
   }
 
-  const store = await createSeededStore(new Date(), users);
+  const store = await createSeededStore(new Date(), users, settings.timeZone);
   const app = await buildServer({
     store,
     staticDir: settings.staticDir,
     uploadBodyLimit: settings.uploadBodyLimit,
     trustProxy: settings.trustProxy,
+    timeZone: settings.timeZone,
     loginThrottle: {
       maxFailures: settings.loginMaxFailures,
       lockMs: settings.loginLockSeconds * 1000,
@@ -67,6 +68,7 @@ async function main() {
     hasAppBuild(settings.staticDir)
       ? `Serving the app from ${settings.staticDir}`
       : `No app build at ${settings.staticDir} (run "npm run build"); serving the API only`,
+    `Times and days are those of ${settings.timeZone}`,
     'Demo logins (passwords in server/README.md):',
     ...users.map((u) => `  ${u.loginId.padEnd(10)} ${JSON.stringify(u.authorities)}`),
     '',

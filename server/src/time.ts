@@ -1,48 +1,123 @@
-/** The service's notion of "now"; tests pin it so seeded data and reports are reproducible. */
+/** The service's notion of "now" as an instant; tests pin it so seeded data and reports are reproducible. */
 export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
+/** Where the drivers work: every stamped time and every day boundary is of this zone. */
+export const DEFAULT_TIME_ZONE = 'Asia/Seoul';
+
+/**
+ * Wall times are held as Dates whose UTC fields read as the clock on the wall of the service's
+ * zone. Days and hours are then counted the same on any machine, whatever zone it is set to.
+ */
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
+
+function wallFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = wallFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    wallFormats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** Whether the text names a time zone the platform knows ("Asia/Seoul", "UTC"). */
+export function isTimeZone(text: string): boolean {
+  try {
+    wallFormat(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The wall time of the zone at the instant. */
+export function wallTime(instant: Date, timeZone: string): Date {
+  const parts: Record<string, number> = {};
+  for (const { type, value } of wallFormat(timeZone).formatToParts(instant)) parts[type] = +value;
+  return new Date(
+    Date.UTC(
+      parts['year']!,
+      parts['month']! - 1,
+      parts['day'],
+      parts['hour'],
+      parts['minute'],
+      parts['second'],
+    ),
+  );
+}
+
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-/** The local calendar date as "YYYY-MM-DD". */
-export function localDate(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/** The wall date as "YYYY-MM-DD". */
+export function localDate(wall: Date): string {
+  return `${pad(wall.getUTCFullYear(), 4)}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}`;
 }
 
-/** The local date and time as "YYYY-MM-DDTHH:mm:ss", with no zone, as the app's date formatting reads it. */
-export function localDateTime(date: Date): string {
-  return `${localDate(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+/** The wall date and time as "YYYY-MM-DDTHH:mm:ss", with no zone, as the app's date formatting reads it. */
+export function localDateTime(wall: Date): string {
+  return `${localDate(wall)}T${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}:${pad(wall.getUTCSeconds())}`;
 }
 
-/** A copy of the date moved by whole calendar days, keeping the local time of day. */
-export function addDays(date: Date, days: number): Date {
-  const moved = new Date(date);
-  moved.setDate(moved.getDate() + days);
+/** A copy of the wall time moved by whole calendar days, keeping the time of day. */
+export function addDays(wall: Date, days: number): Date {
+  const moved = new Date(wall);
+  moved.setUTCDate(moved.getUTCDate() + days);
   return moved;
 }
 
-/** The local day of the date at the given hour and minute. */
-export function atTime(date: Date, hour: number, minute: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute, 0, 0);
+/** The wall time's day at the given hour and minute. */
+export function atTime(wall: Date, hour: number, minute: number): Date {
+  return new Date(
+    Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), hour, minute),
+  );
+}
+
+/** The first day of the wall time's month, moved by whole months. */
+export function firstOfMonth(wall: Date, months = 0): Date {
+  return new Date(Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth() + months, 1));
 }
 
 /**
- * Reads "YYYY-MM-DD" (or "YYYY-MM", taken as the 1st) as a local date, or null when the text
- * is not a real calendar date: a pattern alone would let "2026-02-30" through.
+ * How far ahead of the service's clock a reported time may be and still be today's: a phone's
+ * clock may run a little ahead, and its "now" must not turn into the same minute a day earlier.
+ */
+export const CLOCK_SKEW_MS = 5 * 60_000;
+
+/**
+ * The latest occurrence of the hour and minute that is not after `now`: a report sent after
+ * midnight for 23:50 was made the evening before, as happens when it waited for a signal.
+ */
+export function latestPast(now: Date, hour: number, minute: number): Date {
+  const today = atTime(now, hour, minute);
+  return today.getTime() - now.getTime() > CLOCK_SKEW_MS ? addDays(today, -1) : today;
+}
+
+/**
+ * Reads "YYYY-MM-DD" (or "YYYY-MM", taken as the 1st) as a wall date, or null when the text is
+ * not a real calendar date: a pattern alone would let "2026-02-30" through.
  */
 export function parseLocalDate(text: string): Date | null {
   const match = /^(\d{4})-(\d{2})(?:-(\d{2}))?$/.exec(text);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3] ?? '1')];
-  const date = new Date(year, month - 1, day);
+  const date = new Date(Date.UTC(year, month - 1, day));
   const real =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   return real ? date : null;
 }
 
-/** Whole days from one local date to another, immune to daylight-saving hours. */
+/** Whole days from one wall date to another. */
 export function daysBetween(from: Date, to: Date): number {
-  const utc = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return Math.round((utc(to) - utc(from)) / 86_400_000);
+  const day = (d: Date) => Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  return Math.round((day(to) - day(from)) / 86_400_000);
 }

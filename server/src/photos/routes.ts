@@ -14,6 +14,7 @@ import {
 } from '../schemas';
 import { stateOrder, type DeliveryState, type PhotoKind } from '../store/records';
 import { localDateTime } from '../time';
+import { CLOSED_TO_PHOTOS, isClosed } from '../trips/stages';
 import { toTripImage } from '../views';
 import { decodePhoto, isJpeg } from './jpeg';
 import { limitMessage } from './limits';
@@ -41,6 +42,7 @@ export function photoRoutes(ctx: Context) {
             throw conflict('취소된 운행에는 사진을 등록할 수 없습니다.');
           const rule = PHOTOS_FROM[kind];
           if (stateOrder(trip.deliveryState) < stateOrder(rule.state)) throw conflict(rule.refusal);
+          if (isClosed(trip, ctx.wallNow())) throw conflict(CLOSED_TO_PHOTOS);
 
           // All photos are checked before any is kept, so a refused upload leaves nothing behind.
           const files = request.body.files.map((text, i) => {
@@ -49,7 +51,7 @@ export function photoRoutes(ctx: Context) {
               throw badRequest(`${i + 1}번째 사진이 JPEG 형식이 아닙니다.`);
             return bytes;
           });
-          const createdAt = localDateTime(ctx.now());
+          const createdAt = localDateTime(ctx.wallNow());
           const stamp = createdAt.replace(/[-:]/g, '').replace('T', '_');
           const result = await ctx.store.addPhotos(
             {

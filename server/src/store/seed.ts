@@ -1,7 +1,7 @@
 import { hashPassword } from '../account/passwords';
 import { isDriver } from '../account/roles';
 import { solidGreyJpeg } from '../photos/jpeg';
-import { addDays, atTime, localDateTime } from '../time';
+import { addDays, atTime, DEFAULT_TIME_ZONE, firstOfMonth, localDateTime, wallTime } from '../time';
 import { MemoryStore } from './memory-store';
 import {
   stateOrder,
@@ -216,7 +216,7 @@ function buildTrip(
 /** Days before the window on which a finished trip is on record: this month and the last. */
 function historyDays(today: Date): number[] {
   const days: number[] = [];
-  const firstOfPrevious = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+  const firstOfPrevious = firstOfMonth(today, -1);
   for (let d = addDays(today, -5); d >= firstOfPrevious; d = addDays(d, -3)) {
     days.push(
       Math.round((atTime(d, 12, 0).getTime() - atTime(today, 12, 0).getTime()) / 86_400_000),
@@ -224,7 +224,7 @@ function historyDays(today: Date): number[] {
   }
   // Early in a month the window covers every earlier day; keep one finished trip in this month.
   const windowStart = addDays(today, -4);
-  if (windowStart.getMonth() !== today.getMonth()) days.push(0);
+  if (windowStart.getUTCMonth() !== today.getUTCMonth()) days.push(0);
   return days;
 }
 
@@ -248,7 +248,10 @@ function photosFor(trip: TripRecord): NewPhoto[] {
   return photos;
 }
 
-/** Demo data laid out around `today`, so the default date window always has something to show. */
+/**
+ * Demo data laid out around `today` (a wall time of the service's zone), so the default date
+ * window always has something to show.
+ */
 export async function seedContents(
   today: Date,
   seedUsers: readonly SeedUser[] = DEMO_USERS,
@@ -279,6 +282,11 @@ export async function seedContents(
   return { users, trailers: TRAILERS, trips, photos: recent.flatMap(photosFor) };
 }
 
-export async function createSeededStore(today: Date, seedUsers?: readonly SeedUser[]) {
-  return new MemoryStore(await seedContents(today, seedUsers));
+/** A store seeded around the day that `now` falls on in the service's zone. */
+export async function createSeededStore(
+  now: Date,
+  seedUsers?: readonly SeedUser[],
+  timeZone = DEFAULT_TIME_ZONE,
+) {
+  return new MemoryStore(await seedContents(wallTime(now, timeZone), seedUsers));
 }

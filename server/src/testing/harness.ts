@@ -5,9 +5,10 @@ import { solidGreyJpeg } from '../photos/jpeg';
 import { MemoryStore } from '../store/memory-store';
 import { seedContents } from '../store/seed';
 import { DEMO_USERS } from '../store/seed-users';
+import { DEFAULT_TIME_ZONE, wallTime } from '../time';
 
-/** A fixed "now" (local time), so seeded dates and reported times are known to the tests. */
-export const NOW = new Date(2026, 11, 23, 10, 0, 0);
+/** A fixed "now", 10:00 in Seoul, so seeded dates and reported times are known to the tests. */
+export const NOW = new Date('2026-12-23T10:00:00+09:00');
 
 export const password = (loginId: string) =>
   DEMO_USERS.find((u) => u.loginId === loginId)!.password;
@@ -44,7 +45,7 @@ export async function startService(options: Partial<ServerOptions> = {}) {
     now: () => new Date(now),
     advance: (ms: number) => void (now += ms),
   };
-  seeded ??= seedContents(NOW);
+  seeded ??= seedContents(wallTime(NOW, DEFAULT_TIME_ZONE));
   const store = new MemoryStore(await seeded);
   stores.push(store);
   const app = await buildServer({ store, now: clock.now, ...options });

@@ -17,7 +17,7 @@ import {
   tripSummary,
 } from '../schemas';
 import type { TripRecord, UserRecord } from '../store/records';
-import { atTime, daysBetween, localDate, localDateTime, parseLocalDate } from '../time';
+import { daysBetween, localDate, localDateTime, parseLocalDate } from '../time';
 import { toCompletedTrip, toTripDetail, toTripSummary } from '../views';
 import { correctStage, reconnectTrailer, reportStage, startTrip, type TimedStage } from './stages';
 
@@ -122,7 +122,7 @@ export function tripRoutes(ctx: Context) {
     app.post('/api/trip/start', trailerRoute, async ({ driver, body }) =>
       report(driver, body.tripNo, async () => {
         const trailerId = await trailerOf(body.trailerId);
-        const at = localDateTime(ctx.now());
+        const at = localDateTime(ctx.wallNow());
         return (t) => startTrip(t, trailerId, at);
       }),
     );
@@ -139,10 +139,13 @@ export function tripRoutes(ctx: Context) {
         { schema: { body: stageTimeRequest, response: answers(tripDetail) } },
         async ({ driver, body: { tripNo, hour, minute } }) =>
           report(driver, tripNo, async () => {
-            // Only the hour and minute travel; the day is the service's today.
-            const at = localDateTime(atTime(ctx.now(), Number(hour), Number(minute)));
+            // Only the hour and minute travel; the stage rules settle the day.
+            const time = { hour: Number(hour), minute: Number(minute) };
+            const now = ctx.wallNow();
             return (t) =>
-              kind === 'first' ? reportStage(t, stage, at) : correctStage(t, stage, at);
+              kind === 'first'
+                ? reportStage(t, stage, time, now)
+                : correctStage(t, stage, time, now);
           }),
       );
     }

@@ -1,5 +1,6 @@
 import { conflict } from '../errors';
 import { stateOrder, type DeliveryState, type TripRecord } from '../store/records';
+import { addDays, latestPast, localDate, localDateTime } from '../time';
 
 export type TimedStage = 'arrivedAtLoad' | 'startToDrop' | 'arrivedAtDrop' | 'complete';
 
@@ -60,8 +61,30 @@ function refuseCancelled(trip: TripRecord) {
   if (trip.tripState === 'CANCEL') throw conflict('취소된 운행은 보고할 수 없습니다.');
 }
 
+/** The hour and minute a timed report carries; the day is the service's to settle. */
+export interface ClockTime {
+  hour: number;
+  minute: number;
+}
+
+export const CLOSED_TO_CORRECTIONS = '보고 시간은 하차완료일 다음 날까지만 수정할 수 있습니다.';
+export const CLOSED_TO_PHOTOS = '사진은 하차완료일 다음 날까지만 등록할 수 있습니다.';
+
+/**
+ * Whether the trip's record is closed to changes: its drop lies before yesterday. One day of
+ * slack lets a correction or a photo kept on the phone through a dead zone over midnight in.
+ */
+export function isClosed(trip: TripRecord, now: Date): boolean {
+  return trip.dropedAt !== null && trip.dropedAt.slice(0, 10) < localDate(addDays(now, -1));
+}
+
 /** A first report: accepted only in its own state, it records the time and moves the trip on. */
-export function reportStage(trip: TripRecord, stage: TimedStage, at: string): TripRecord {
+export function reportStage(
+  trip: TripRecord,
+  stage: TimedStage,
+  time: ClockTime,
+  now: Date,
+): TripRecord {
   refuseCancelled(trip);
   const rule = STAGES[stage];
   if (!rule.from.includes(trip.deliveryState)) {
@@ -71,16 +94,33 @@ export function reportStage(trip: TripRecord, stage: TimedStage, at: string): Tr
         : `${rule.label}는 ${rule.requires} 후에 할 수 있습니다.`,
     );
   }
+  // A report sent after midnight for 23:50 happened the evening before.
+  const at = localDateTime(latestPast(now, time.hour, time.minute));
   return { ...trip, deliveryState: rule.to, [rule.field]: at };
 }
 
-/** A correction: accepted once the stage was reported, it changes the recorded time only. */
-export function correctStage(trip: TripRecord, stage: TimedStage, at: string): TripRecord {
+/**
+ * A correction: accepted once the stage was reported and until the record closes, it changes
+ * the hour and minute only. The day stays the stage's own, so a correction can neither move a
+ * trip into another day's or month's history nor put one stage days away from the next.
+ */
+export function correctStage(
+  trip: TripRecord,
+  stage: TimedStage,
+  time: ClockTime,
+  now: Date,
+): TripRecord {
   refuseCancelled(trip);
   const rule = STAGES[stage];
   if (!isReported(trip, stage)) {
     throw conflict(`아직 ${rule.label}가 접수되지 않아 수정할 수 없습니다.`);
   }
+  if (isClosed(trip, now)) throw conflict(CLOSED_TO_CORRECTIONS);
+  const recorded = trip[rule.field];
+  const hhmm = `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+  const at = recorded
+    ? `${recorded.slice(0, 10)}T${hhmm}:00`
+    : localDateTime(latestPast(now, time.hour, time.minute));
   return { ...trip, [rule.field]: at };
 }
 

@@ -68,6 +68,8 @@ describe('the road of one trip', () => {
       ],
     ];
     for (const [path, body, expected] of steps) {
+      // The day goes on: from the loading on, the reports are of times the clock has passed.
+      if (path === '/api/trip/startToDrop') service.clock.advance(6 * 3600_000);
       const answer = await driver.post(path, { tripNo, ...body });
       expect(answer.statusCode, `${path}: ${answer.body}`).toBe(200);
       expect(await detail(tripNo)).toMatchObject(expected);
@@ -83,7 +85,7 @@ describe('the road of one trip', () => {
     expect(done.map((t: { no: number }) => t.no)).toContain(tripNo);
   });
 
-  it('lets a trip left at COMPLETE_OF_LOAD drive on and have its loading corrected', async () => {
+  it('lets a trip left at COMPLETE_OF_LOAD drive on and have its loading corrected on its own day', async () => {
     const tripNo = TRIPS.loadComplete;
     expect(
       (await driver.post('/api/trip/reStartToDrop', { tripNo, hour: '08', minute: '30' }))
@@ -95,7 +97,7 @@ describe('the road of one trip', () => {
     ).toBe(200);
     expect(await detail(tripNo)).toMatchObject({
       deliveryState: 'DOING_DROP',
-      loadedAt: '2026-12-23T08:30:00',
+      loadedAt: '2026-12-22T08:30:00',
     });
   });
 

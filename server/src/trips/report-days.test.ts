@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { client, jpegBase64, signIn, startService, TRIPS } from '../testing/harness';
+
+const HOUR = 3600_000;
+
+/** A service whose clock has moved `ms` from the harness's 2026-12-23 10:00 in Seoul. */
+async function serviceAt(ms: number, timeZone?: string) {
+  const service = await startService(timeZone ? { timeZone } : {});
+  service.clock.advance(ms);
+  const driver = client(service.app, (await signIn(service.app)).cookie);
+  const detail = async (no: number) => (await driver.get(`/api/trip/detail/${no}`)).json();
+  return { ...service, driver, detail };
+}
+
+describe('the day a report is dated', () => {
+  it.each([
+    ['made at 23:50 and sent at 00:20', 14 * HOUR + 20 * 60_000, '23', '50', '2026-12-23T23:50:00'],
+    ['made earlier the same day', 0, '09', '05', '2026-12-23T09:05:00'],
+    ['of the minute the service is in', 0, '10', '00', '2026-12-23T10:00:00'],
+    ['from a phone whose clock is three minutes ahead', 0, '10', '03', '2026-12-23T10:03:00'],
+    ['of a time later today than now', 0, '11', '00', '2026-12-22T11:00:00'],
+  ])('takes the latest past occurrence for a report %s', async (_case, ms, hour, minute, at) => {
+    const { driver, detail } = await serviceAt(ms);
+    const tripNo = TRIPS.movingToLoad;
+    expect(
+      (await driver.post('/api/trip/arrivedAtLoad', { tripNo, hour, minute })).statusCode,
+    ).toBe(200);
+    expect((await detail(tripNo)).loadArrivedAt).toBe(at);
+  });
+
+  it.each([
+    ['Asia/Seoul', '2026-12-23T10:00:00'],
+    ['UTC', '2026-12-23T01:00:00'],
+    ['America/Los_Angeles', '2026-12-22T17:00:00'],
+  ])('stamps the start with the wall clock of the service zone %s', async (timeZone, at) => {
+    const { driver, detail } = await serviceAt(0, timeZone);
+    await driver.post('/api/trip/start', { tripNo: TRIPS.notStarted, trailerId: '' });
+    expect((await detail(TRIPS.notStarted)).startedAt).toBe(at);
+  });
+});
+
+describe('corrections and late photos of a finished trip', () => {
+  // The seeded delivered trip was dropped on 2026-12-20 at 15:35.
+  const trip = TRIPS.delivered;
+
+  it('keeps the day of each stage it corrects, whatever the hour given', async () => {
+    const { driver, detail } = await serviceAt(-2 * 24 * HOUR);
+    const before = await detail(trip);
+    for (const [path, field] of [
+      ['/api/trip/reArrivedAtLoad', 'loadArrivedAt'],
+      ['/api/trip/reComplete', 'dropedAt'],
+    ] as const) {
+      const answer = await driver.post(path, { tripNo: trip, hour: '23', minute: '59' });
+      expect(answer.statusCode, answer.body).toBe(200);
+      expect(answer.json()[field]).toBe(`${before[field].slice(0, 10)}T23:59:00`);
+    }
+    // Still in the month and on the day of its drop.
+    const done = (await driver.get('/api/trip/completeList?searchDate=2026-12-20')).json();
+    expect(done.find((t: { no: number }) => t.no === trip).dropedAt).toBe('2026-12-20T23:59:00');
+  });
+
+  it.each([
+    ['on the day of the drop', 0, 200],
+    ['on the day after it, just before midnight', 24 * HOUR + 13 * HOUR + 59 * 60_000, 200],
+    ['two days after it', 2 * 24 * HOUR, 409],
+    ['a month after it', 30 * 24 * HOUR, 409],
+  ])('takes a correction or a drop photo %s: %s', async (_case, sinceDropDay, status) => {
+    // From 2026-12-20 10:00, the day of the drop.
+    const { driver, detail } = await serviceAt(-3 * 24 * HOUR + sinceDropDay);
+    const before = await detail(trip);
+    const correction = await driver.post('/api/trip/reComplete', {
+      tripNo: trip,
+      hour: '16',
+      minute: '00',
+    });
+    const photo = await driver.post('/api/drop/uploadImage', {
+      tripNo: trip,
+      files: [jpegBase64()],
+    });
+    expect([correction.statusCode, photo.statusCode]).toEqual([status, status]);
+    if (status === 409) {
+      expect(correction.json().message).toBe(
+        '보고 시간은 하차완료일 다음 날까지만 수정할 수 있습니다.',
+      );
+      expect(photo.json().message).toBe('사진은 하차완료일 다음 날까지만 등록할 수 있습니다.');
+      expect(await detail(trip)).toEqual(before);
+    }
+  });
+});
