@@ -112,11 +112,14 @@ export async function buildServer(options: ServerOptions) {
     { ...DEFAULT_SESSION_SETTINGS, ...options.sessions },
     millis,
   );
+  const throttle = () =>
+    new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis);
   const ctx: Context = {
     store: options.store,
     sessions,
-    loginThrottle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis),
-    passwordThrottle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis),
+    loginThrottle: throttle(),
+    ownerThrottle: throttle(),
+    passwordThrottle: throttle(),
     wallNow: () => wallTime(now(), timeZone),
     uploadBodyLimit: options.uploadBodyLimit ?? DEFAULT_UPLOAD_LIMIT,
     photoLimits: { ...DEFAULT_PHOTO_LIMITS, ...options.photoLimits },

@@ -193,8 +193,9 @@ describe('attacks on the service, each answered soundly without disturbing other
         );
         const won = answers.flatMap((a, i) => (a.statusCode === 200 ? [i] : []));
         expect(won).toHaveLength(1);
+        // Past the lock budget, checks side by side wait their turn (429); the others lost.
         for (const lost of answers.filter((a) => a.statusCode !== 200)) {
-          expect(lost.json().message).toBe('현재 비밀번호가 올바르지 않습니다.');
+          expect(lost.json().message).toMatch(/^현재 비밀번호(가 올바르지 않습니다| 확인 시도가)/);
           expect(lost.cookies.find((c) => c.name === REMEMBER_COOKIE)).toBeUndefined();
         }
         const winner = `fresh-pass-${won[0]}0`;

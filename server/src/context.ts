@@ -9,6 +9,8 @@ export interface Context {
   sessions: SessionRegistry;
   /** Failed logins, by login id. */
   loginThrottle: LoginThrottle;
+  /** Failed logins from a device already signed in as the account, by user: the owner's budget. */
+  ownerThrottle: LoginThrottle;
   /** Failed current-password checks of the password change, by user; apart from the logins. */
   passwordThrottle: LoginThrottle;
   /** The wall time of the service's zone now: what every stamp and every day boundary reads. */

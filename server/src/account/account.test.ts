@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { REMEMBER_COOKIE, SESSION_COOKIE } from './auth';
+import { hashPassword, verifyPassword } from './passwords';
 import { client, cookiesOf, password, signIn, startService } from '../testing/harness';
 
 const login = (loginId: string, loginPw: string, extra: object = {}) => ({
@@ -213,6 +214,32 @@ describe('repeated failed logins', () => {
     expect((await app.inject(login('driver01', password('driver01')))).statusCode).toBe(429);
   });
 
+  it.each([
+    ['a stranger', () => ''],
+    ["a device holding the account's session", (phone: string) => phone],
+    [
+      'a device holding only its remember token',
+      (phone: string) => phone.split('; ').find((c) => c.startsWith(REMEMBER_COOKIE))!,
+    ],
+  ])('counts and locks the wrong passwords of %s, in parallel too', async (_case, sender) => {
+    const { app } = await startService();
+    const cookie = sender((await signIn(app, 'driver01', true)).cookie);
+    const guess = (loginPw: string) =>
+      app.inject({ ...login('driver01', loginPw), headers: { cookie } });
+    const answers = await Promise.all(Array.from({ length: 40 }, () => guess('wrong-guess')));
+    const checked = answers.filter((a) => a.statusCode === 401).length;
+    expect(checked).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(40 - checked);
+    expect((await guess(password('driver01'))).statusCode).toBe(429);
+  });
+
+  it('never takes two different ill-formed texts for one password', async () => {
+    const stored = await hashPassword('\ufffdkorva-drive-9');
+    expect(await verifyPassword('\ud800korva-drive-9', stored)).toBe(false);
+    expect(await verifyPassword('\udc00korva-drive-9', stored)).toBe(false);
+    expect(await verifyPassword('\ufffdkorva-drive-9', stored)).toBe(true);
+  });
+
   it('locks longer only while the failures keep coming, and short again after a quiet spell', async () => {
     const { app, clock } = await startService({
       loginThrottle: { maxFailures: 2, lockMs: 60_000, windowMs: 600_000 },
@@ -269,6 +296,31 @@ describe('password change', () => {
       { nowPassword: password('driver01'), newPassword: password('driver01') },
       '새 비밀번호가 현재 비밀번호와 같습니다.',
     ],
+    [
+      'a new password of NUL bytes',
+      { nowPassword: password('driver01'), newPassword: '\u0000'.repeat(6) + 'a1' },
+      '새 비밀번호에는 제어 문자나 보이지 않는 서식 문자를 쓸 수 없습니다.',
+    ],
+    [
+      'a new password of direction marks',
+      { nowPassword: password('driver01'), newPassword: '\u200e'.repeat(6) + 'a1' },
+      '새 비밀번호에는 제어 문자나 보이지 않는 서식 문자를 쓸 수 없습니다.',
+    ],
+    [
+      'a new password of spaces',
+      { nowPassword: password('driver01'), newPassword: ' '.repeat(8) + 'a1' },
+      '새 비밀번호의 앞이나 뒤에는 공백을 넣을 수 없습니다.',
+    ],
+    [
+      'a new password ending in a full-width space',
+      { nowPassword: password('driver01'), newPassword: 'fresh-pass-42\u3000' },
+      '새 비밀번호의 앞이나 뒤에는 공백을 넣을 수 없습니다.',
+    ],
+    [
+      'a new password with a lone surrogate',
+      { nowPassword: password('driver01'), newPassword: 'fresh-pass-42\ud800' },
+      '새 비밀번호에 글자가 아닌 값이 있습니다. 다시 입력하세요.',
+    ],
   ])(
     'refuses %s with 400 and the reason in both places the screens read',
     async (_case, body, text) => {
@@ -279,6 +331,35 @@ describe('password change', () => {
       expect(answer.json()).toEqual({ message: text, error: { errorMessage: text } });
     },
   );
+
+  it('checks at most the lock budget of parallel wrong current passwords, and says so in both places', async () => {
+    const { app } = await startService();
+    const { cookie } = await signIn(app);
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, () =>
+        app.inject({
+          ...change({ nowPassword: 'not-mine-1', newPassword: 'fresh-pass-42' }),
+          headers: { cookie },
+        }),
+      ),
+    );
+    expect(answers.filter((a) => a.statusCode === 400).length).toBeLessThanOrEqual(5);
+    const refused = answers.filter((a) => a.statusCode === 429);
+    expect(refused.length).toBeGreaterThanOrEqual(55);
+    const text = '현재 비밀번호 확인 시도가 너무 많습니다. 1분 후에 다시 시도하세요.';
+    expect(refused[0]!.json()).toEqual({ message: text, error: { errorMessage: text } });
+  });
+
+  it('keeps a new password with a space inside', async () => {
+    const { app } = await startService();
+    const { cookie } = await signIn(app);
+    const answer = await app.inject({
+      ...change({ nowPassword: password('driver01'), newPassword: 'fresh pass 42' }),
+      headers: { cookie },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect((await app.inject(login('driver01', 'fresh pass 42'))).statusCode).toBe(200);
+  });
 
   it('carries error.errorMessage on a malformed body as well', async () => {
     const { app } = await startService();

@@ -23,25 +23,26 @@ export function accountRoutes(ctx: Context): FastifyPluginAsync {
         const key = loginId.toLowerCase();
         const user = await ctx.store.findUserByLoginId(loginId);
         // A device already signed in as this user (a live session or its remember token) is the
-        // owner's: a lock that strangers set off by guessing his id does not keep it out.
+        // owner's: a lock that strangers set off by guessing his id does not keep it out. Its
+        // failures count all the same, on a budget of the owner's own, or a stolen session
+        // would be a way to guess without limit.
         const ownDevice = user !== undefined && request.userId === user.id;
+        const [throttle, throttleKey] = ownDevice
+          ? [ctx.ownerThrottle, String(user.id)]
+          : [ctx.loginThrottle, key];
+        refuseWhileLocked(throttle, throttleKey, reply);
+        // Tries sent side by side count while they are checked, or each would get its own five.
+        const done = throttle.begin(throttleKey);
         let signedIn: boolean;
-        if (ownDevice) {
-          signedIn = await verifyPassword(loginPw, user.passwordHash);
-        } else {
-          refuseWhileLocked(ctx.loginThrottle, key, reply);
-          // Tries sent side by side count while they are checked, or each would get its own five.
-          const done = ctx.loginThrottle.begin(key);
-          try {
-            const hash = user?.passwordHash ?? (await decoyHash());
-            signedIn = (await verifyPassword(loginPw, hash)) && user !== undefined;
-            if (!signedIn) ctx.loginThrottle.recordFailure(key, user !== undefined);
-          } finally {
-            done();
-          }
+        try {
+          const hash = user?.passwordHash ?? (await decoyHash());
+          signedIn = (await verifyPassword(loginPw, hash)) && user !== undefined;
+          if (!signedIn) throttle.recordFailure(throttleKey, user !== undefined);
+        } finally {
+          done();
         }
         if (!user || !signedIn) throw new ServiceError(401, WRONG_LOGIN);
-        if (!ownDevice) ctx.loginThrottle.recordSuccess(key);
+        throttle.recordSuccess(throttleKey);
         // A fresh id at every login, so an id planted before sign-in is worth nothing after it.
         ctx.sessions.signOut(
           request.sessionId ?? request.cookies[SESSION_COOKIE],

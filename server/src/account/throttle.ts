@@ -134,16 +134,19 @@ export class LoginThrottle {
   }
 }
 
-/** The Korean refusal for a locked key, with the wait rounded up to whole minutes. */
-export function lockedMessage(retryAfterMs: number): string {
-  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-  return `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`;
-}
+/** The Korean refusal of a locked login, given the wait in whole minutes. */
+export const loginLocked = (minutes: number) =>
+  `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`;
 
-/** Refuses with 429, `Retry-After` and the Korean wait while the key is locked. */
-export function refuseWhileLocked(throttle: LoginThrottle, key: string, reply: FastifyReply) {
+/** Refuses with 429, `Retry-After` and the Korean wait, rounded up to minutes, while the key is locked. */
+export function refuseWhileLocked(
+  throttle: LoginThrottle,
+  key: string,
+  reply: FastifyReply,
+  message = loginLocked,
+) {
   const verdict = throttle.check(key);
   if (verdict.allowed) return;
   reply.header('retry-after', Math.ceil(verdict.retryAfterMs / 1000));
-  throw new ServiceError(429, lockedMessage(verdict.retryAfterMs));
+  throw new ServiceError(429, message(Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000))));
 }

@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { cookieOptions, REMEMBER_COOKIE } from '../account/auth';
-import { hashPassword, verifyPassword } from '../account/passwords';
+import { hashPassword, isWellFormedText, verifyPassword } from '../account/passwords';
 import { refuseWhileLocked } from '../account/throttle';
 import type { Context } from '../context';
 import { badRequest } from '../errors';
@@ -9,6 +9,23 @@ import { answers, driverInfo, messageBody, passwordChangeRequest } from '../sche
 import { toDriverInfo } from '../views';
 
 const WRONG_CURRENT = '현재 비밀번호가 올바르지 않습니다.';
+const PASSWORD_LOCKED = (minutes: number) =>
+  `현재 비밀번호 확인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`;
+
+/** Characters that draw nothing or steer the text (NUL, direction marks, zero-width joiners). */
+const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
+
+/**
+ * Whether a new password is text a driver can type again: checked before any rule and before
+ * any hashing. The Korean reason when it is not.
+ */
+export function passwordTextProblem(next: string): string | null {
+  if (!isWellFormedText(next)) return '새 비밀번호에 글자가 아닌 값이 있습니다. 다시 입력하세요.';
+  if (INVISIBLE.test(next))
+    return '새 비밀번호에는 제어 문자나 보이지 않는 서식 문자를 쓸 수 없습니다.';
+  if (next.trim() !== next) return '새 비밀번호의 앞이나 뒤에는 공백을 넣을 수 없습니다.';
+  return null;
+}
 
 /** Whether a new password is acceptable; the Korean reason when it is not. */
 export function passwordProblem(now: string, next: string): string | null {
@@ -39,13 +56,21 @@ export function driverRoutes(ctx: Context) {
         const { driver } = request;
         const { nowPassword, newPassword } = request.body;
         if (nowPassword === '') throw badRequest('현재 비밀번호를 입력하세요.');
-        // The current password is guessable through this form too, so it has a lock of its own.
+        const textProblem = passwordTextProblem(newPassword);
+        if (textProblem) throw badRequest(textProblem);
+        // The current password is guessable through this form too, so it has a lock of its own,
+        // and checks sent side by side count while they run, as the login's do.
         const key = String(driver.id);
-        refuseWhileLocked(ctx.passwordThrottle, key, reply);
-        if (!(await verifyPassword(nowPassword, driver.passwordHash))) {
-          ctx.passwordThrottle.recordFailure(key);
-          throw badRequest(WRONG_CURRENT);
+        refuseWhileLocked(ctx.passwordThrottle, key, reply, PASSWORD_LOCKED);
+        const done = ctx.passwordThrottle.begin(key);
+        let current: boolean;
+        try {
+          current = await verifyPassword(nowPassword, driver.passwordHash);
+          if (!current) ctx.passwordThrottle.recordFailure(key);
+        } finally {
+          done();
         }
+        if (!current) throw badRequest(WRONG_CURRENT);
         ctx.passwordThrottle.recordSuccess(key);
         const problem = passwordProblem(nowPassword, newPassword);
         if (problem) throw badRequest(problem);
