@@ -167,12 +167,15 @@ describe('serving the app build', () => {
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
   });
 
-  it('refuses a file path it will not open without speaking of driver roles', async () => {
-    const { app } = await startService({ staticDir: build() });
-    const answer = await app.inject({ url: '/%00', headers: { accept: '*/*' } });
-    expect(answer.statusCode).toBe(403);
-    expect(answer.json()).toEqual({ message: '이 주소에는 접근할 수 없습니다.' });
-  });
+  it.each(['/%00', '/api//driver/info'])(
+    'refuses the file path %s without speaking of driver roles',
+    async (url) => {
+      const { app } = await startService({ staticDir: build() });
+      const answer = await app.inject({ url, headers: { accept: '*/*' } });
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toEqual({ message: '접근할 수 없는 주소입니다.' });
+    },
+  );
 
   it.each(['/', '/login', '/app/main', '/app/trip-detail/1001', '/photo/load/1001'])(
     'answers the page %s with index.html',

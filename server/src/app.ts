@@ -22,6 +22,7 @@ import { tripRoutes } from './trips/routes';
 import { vehicleRoutes } from './vehicles/routes';
 import { installRequestLog } from './testing/request-log';
 import { hasAppBuild, sendAppPage, serveAppBuild, wantsAppPage } from './web/app-shell';
+import { refuseCrossSiteChanges } from './web/cross-site';
 import { installSecurityHeaders } from './web/security-headers';
 
 declare module 'fastify' {
@@ -63,14 +64,11 @@ const STATUS_MESSAGES: Record<number, string> = {
 };
 
 /** The status and Korean sentence for any failure, Fastify's own included. */
-function describe(
-  error: FastifyError,
-  url: string,
-): { status: number; message: string; field?: string } {
+function describe(error: FastifyError): { status: number; message: string; field?: string } {
   if (error instanceof ServiceError) return { status: error.statusCode, message: error.message };
-  // Outside the service a 403 is a file path the static server will not open, not a role.
-  if (error.statusCode === 403 && !isServicePath(url))
-    return { status: 403, message: MESSAGES.pathForbidden };
+  // The service's own 403s are ServiceErrors; any other is a path the static server will not
+  // open ("/api//driver/info" among them), never a role.
+  if (error.statusCode === 403) return { status: 403, message: MESSAGES.pathForbidden };
   if (error.validation) {
     const first = error.validation[0];
     const missing = first?.params?.['missingProperty'];
@@ -108,6 +106,7 @@ export async function buildServer(options: ServerOptions) {
   await app.register(fastifyCookie);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   installSecurityHeaders(app);
+  refuseCrossSiteChanges(app);
   const sessions = new SessionRegistry(
     { ...DEFAULT_SESSION_SETTINGS, ...options.sessions },
     millis,
@@ -135,7 +134,7 @@ export async function buildServer(options: ServerOptions) {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message, field } = describe(error, request.url);
+    const { status, message, field } = describe(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const body: { message: string; field?: string; error?: { errorMessage: string } } = { message };
     if (field) body.field = field;

@@ -11,7 +11,7 @@ export class ServiceError extends Error {
 
 export const badRequest = (message: string) => new ServiceError(400, message);
 export const unauthorized = (message = MESSAGES.signInRequired) => new ServiceError(401, message);
-export const forbidden = (message = MESSAGES.notDriver) => new ServiceError(403, message);
+export const forbidden = (message: string = MESSAGES.notDriver) => new ServiceError(403, message);
 export const notFound = (message: string) => new ServiceError(404, message);
 export const conflict = (message: string) => new ServiceError(409, message);
 
@@ -22,7 +22,8 @@ export const MESSAGES = {
   tripNotFound: '운행 정보를 찾을 수 없습니다.',
   photoNotFound: '사진을 찾을 수 없습니다.',
   routeNotFound: '요청한 주소를 찾을 수 없습니다.',
-  pathForbidden: '이 주소에는 접근할 수 없습니다.',
+  pathForbidden: '접근할 수 없는 주소입니다.',
+  crossSite: '다른 사이트에서 보낸 요청은 받지 않습니다.',
   invalidInput: '입력값이 올바르지 않습니다.',
   invalidJson: '요청 내용을 읽을 수 없습니다. JSON 형식으로 보내세요.',
   unsupportedMediaType: 'JSON 형식(application/json)으로만 보낼 수 있습니다.',

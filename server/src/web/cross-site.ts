@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { forbidden, MESSAGES } from '../errors';
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+/** Routes that change state although they are read with GET; the app signs out with one. */
+const STATE_CHANGING_GETS = new Set(['/api/account/logout']);
+
+/** Whether the request may change what the service keeps. */
+export function changesState(request: FastifyRequest): boolean {
+  return (
+    !SAFE_METHODS.has(request.method) || STATE_CHANGING_GETS.has(request.routeOptions.url ?? '')
+  );
+}
+
+/** The origin as a browser writes it, or null for a text that is none. */
+function originOf(text: string): string | null {
+  try {
+    const { origin } = new URL(text);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a browser sent the request for a page of another site: its fetch metadata says so, or
+ * it names an origin other than the service's own. The app's page is served from that origin,
+ * and the shell's native client sends neither header.
+ */
+export function isCrossSite(request: FastifyRequest): boolean {
+  if (request.headers['sec-fetch-site'] === 'cross-site') return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  return originOf(origin) !== originOf(`${request.protocol}://${request.host}`);
+}
+
+/**
+ * Refuses state-changing requests sent from another site before anything else looks at them:
+ * the cookies ride along on a top-level navigation, so a link on any page could sign a driver
+ * out or post in his name.
+ */
+export function refuseCrossSiteChanges(app: FastifyInstance) {
+  app.addHook('onRequest', async (request) => {
+    if (changesState(request) && isCrossSite(request)) throw forbidden(MESSAGES.crossSite);
+  });
+}
