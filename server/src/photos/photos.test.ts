@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { client, jpegBase64, signIn, startService, TRIPS } from '../testing/harness';
-import { decodePhoto, isJpeg, solidGreyJpeg } from './jpeg';
+import { decodePhoto, jpegImage, solidGreyJpeg } from './jpeg';
 
 let service: Awaited<ReturnType<typeof startService>>;
 let driver: ReturnType<typeof client>;
@@ -11,6 +11,29 @@ beforeEach(async () => {
 });
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
+
+// The pieces of a small JPEG, to put together in right and wrong orders.
+const seg = (marker: number, payload: number[] | Buffer) =>
+  Buffer.concat([
+    Buffer.from([0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]),
+    Buffer.from(payload),
+  ]);
+const SOI = Buffer.from([0xff, 0xd8]);
+const EOI = Buffer.from([0xff, 0xd9]);
+const DQT = seg(0xdb, [0, ...new Array<number>(64).fill(8)]);
+const SOF = seg(0xc0, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]);
+const PROGRESSIVE = seg(0xc2, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]);
+const DHT = seg(0xc4, [0, 0, 0, 0, 12, ...new Array<number>(12).fill(0), ...Array(12).keys()]);
+const SOS = seg(0xda, [1, 1, 0x00, 0, 63, 0]);
+// Entropy-coded bytes with a stuffed 0xFF and a restart marker inside.
+const DATA = Buffer.from([0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56]);
+const jpeg = (...parts: Buffer[]) => Buffer.concat(parts);
+const GOOD = jpeg(SOI, DQT, SOF, DHT, SOS, DATA, EOI);
+const PAGE = Buffer.from(`<html><script>alert(1)</script>${'<p>x</p>'.repeat(6000)}</html>`);
+// The reviewed file: 142 bytes of a start marker, one frame header and a PDF behind it.
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n'.padEnd(127),
+);
 
 describe('uploading photos', () => {
   it('keeps bare base64 and data addresses alike, lists them by kind and serves each back', async () => {
@@ -39,7 +62,7 @@ describe('uploading photos', () => {
     const images = (await driver.get(`/api/trip/images/${TRIPS.delivered}`)).json();
     expect(images.map((i: { type: string }) => i.type)).toEqual(['LOAD', 'LOAD', 'LOAD', 'DROP']);
     const body = (await driver.get(`/file/${images[0].id}`)).body;
-    expect(isJpeg(Buffer.from(body, 'base64'))).toBe(true);
+    expect(jpegImage(Buffer.from(body, 'base64'))).not.toBeNull();
   });
 
   it.each([
@@ -83,6 +106,29 @@ describe('uploading photos', () => {
     expect(answer.json().message).toBeTruthy();
   });
 
+  it.each([
+    ['the start marker, a frame header and a PDF', jpeg(SOI, SOF, PDF)],
+    ['the same header and 50 KB of a page', jpeg(SOI, SOF, PAGE)],
+  ])('refuses %s', async (_case, bytes) => {
+    const answer = await driver.post('/api/load/uploadImage', {
+      tripNo: TRIPS.loading,
+      files: [bytes.toString('base64')],
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().message).toBe('1번째 사진이 JPEG 형식이 아닙니다.');
+  });
+
+  it('keeps a JPEG up to its end marker only, dropping what was put behind it', async () => {
+    const upload = await driver.post('/api/load/uploadImage', {
+      tripNo: TRIPS.loading,
+      files: [jpeg(GOOD, PAGE).toString('base64')],
+    });
+    expect(upload.statusCode).toBe(200);
+    expect(upload.json()[0].size).toBe(GOOD.length);
+    const served = await driver.get(`/file/${upload.json()[0].id}`);
+    expect(served.body).toBe(GOOD.toString('base64'));
+  });
+
   it('answers 413 with a Korean message above the upload limit', async () => {
     const small = await startService({ uploadBodyLimit: 4096 });
     const { cookie } = await signIn(small.app);
@@ -114,6 +160,72 @@ describe('serving photos', () => {
   });
 });
 
+describe('walking the segments of a JPEG', () => {
+  it.each([
+    ['tables before the frame, a stuffed byte and a restart in the scan', GOOD, GOOD.length],
+    [
+      'application data and a comment, and the tables after the frame',
+      jpeg(
+        SOI,
+        seg(0xe1, Buffer.from('Exif\0\0')),
+        SOF,
+        DQT,
+        DHT,
+        seg(0xfe, [0x41]),
+        SOS,
+        DATA,
+        EOI,
+      ),
+      'all',
+    ],
+    [
+      'a progressive frame of two scans with a table between them',
+      jpeg(SOI, DQT, PROGRESSIVE, DHT, SOS, DATA, DHT, SOS, DATA, EOI),
+      'all',
+    ],
+    [
+      'fill bytes before a marker',
+      jpeg(SOI, DQT, SOF, DHT, SOS, DATA, Buffer.from([0xff]), EOI),
+      'all',
+    ],
+    ['a page behind the end marker', jpeg(GOOD, PAGE), GOOD.length],
+    ['the start marker, a frame header and a PDF', jpeg(SOI, SOF, PDF), null],
+    ['a scan before any frame header', jpeg(SOI, DQT, DHT, SOS, DATA, EOI), null],
+    ['a frame without quantisation tables', jpeg(SOI, SOF, DHT, SOS, DATA, EOI), null],
+    ['a frame without Huffman tables', jpeg(SOI, DQT, SOF, SOS, DATA, EOI), null],
+    ['no scan before the end marker', jpeg(SOI, DQT, SOF, DHT, EOI), null],
+    ['a second frame header', jpeg(SOI, DQT, SOF, SOF, DHT, SOS, DATA, EOI), null],
+    [
+      'a scan of a component the frame has not',
+      jpeg(SOI, DQT, SOF, DHT, seg(0xda, [1, 2, 0x00, 0, 63, 0]), DATA, EOI),
+      null,
+    ],
+    ['a segment of no known kind', jpeg(SOI, seg(0x02, [0]), DQT, SOF, DHT, SOS, DATA, EOI), null],
+    [
+      'a segment longer than the file',
+      jpeg(SOI, DQT, Buffer.from([0xff, 0xc0, 0x40, 0x00, 8])),
+      null,
+    ],
+    ['a scan that never ends', jpeg(SOI, DQT, SOF, DHT, SOS, DATA), null],
+    [
+      'a Huffman table short of its symbols',
+      jpeg(
+        SOI,
+        DQT,
+        SOF,
+        seg(0xc4, [0, 0, 0, 0, 12, ...new Array<number>(23).fill(0)]),
+        SOS,
+        DATA,
+        EOI,
+      ),
+      null,
+    ],
+  ])('%s', (_case, bytes, kept) => {
+    const length = kept === 'all' ? bytes.length : kept;
+    expect(jpegImage(bytes)?.length ?? null).toBe(length);
+  });
+});
+
 describe('reading an uploaded text', () => {
   it.each([
     ['bare base64', jpegBase64(), true],
@@ -134,6 +246,6 @@ describe('reading an uploaded text', () => {
     ['url-safe letters', jpegBase64().replace(/\//g, '_'), false],
   ])('%s', (_case, text, readable) => {
     const bytes = decodePhoto(text);
-    expect(bytes !== null && isJpeg(bytes)).toBe(readable);
+    expect(bytes !== null && jpegImage(bytes) !== null).toBe(readable);
   });
 });

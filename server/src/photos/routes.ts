@@ -16,7 +16,7 @@ import { stateOrder, type DeliveryState, type PhotoKind } from '../store/records
 import { localDateTime } from '../time';
 import { CLOSED_TO_PHOTOS, isClosed } from '../trips/stages';
 import { toTripImage } from '../views';
-import { decodePhoto, isJpeg } from './jpeg';
+import { decodePhoto, jpegImage } from './jpeg';
 import { limitMessage } from './limits';
 
 /** From which state photos of each kind are taken: the states in which the app offers the camera. */
@@ -46,10 +46,10 @@ export function photoRoutes(ctx: Context) {
 
           // All photos are checked before any is kept, so a refused upload leaves nothing behind.
           const files = request.body.files.map((text, i) => {
-            const bytes = decodePhoto(text);
-            if (!bytes || !isJpeg(bytes))
-              throw badRequest(`${i + 1}번째 사진이 JPEG 형식이 아닙니다.`);
-            return bytes;
+            const decoded = decodePhoto(text);
+            const image = decoded && jpegImage(decoded);
+            if (!image) throw badRequest(`${i + 1}번째 사진이 JPEG 형식이 아닙니다.`);
+            return image;
           });
           const createdAt = localDateTime(ctx.wallNow());
           const stamp = createdAt.replace(/[-:]/g, '').replace('T', '_');
