@@ -14,7 +14,9 @@ import { driverRoutes } from './driver/routes';
 import { driverScope } from './driver/scope';
 import { MESSAGES, ServiceError } from './errors';
 import { isServicePath } from './paths';
+import { DEFAULT_UPLOADS_IN_FLIGHT, UploadSlots, type UploadsInFlight } from './photos/in-flight';
 import { DEFAULT_PHOTO_LIMITS, type PhotoLimits } from './photos/limits';
+import { PhotoReader } from './photos/photo-reader';
 import { photoRoutes } from './photos/routes';
 import type { DriverStore } from './store/store';
 import { DEFAULT_TIME_ZONE, systemClock, wallTime, type Clock } from './time';
@@ -26,6 +28,10 @@ import { refuseCrossSiteChanges } from './web/cross-site';
 import { installSecurityHeaders } from './web/security-headers';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Photo uploads under way, for the tests and benches that check each one ends. */
+    uploadsUnderWay(): number;
+  }
   interface FastifyContextConfig {
     /** Refusals of this route also carry { error: { errorMessage } } with the same text. */
     errorDetail?: boolean;
@@ -44,6 +50,8 @@ export interface ServerOptions {
   timeZone?: string;
   loginThrottle?: Partial<ThrottleSettings>;
   photoLimits?: Partial<PhotoLimits>;
+  /** Photo uploads under way at once, per driver and in all. */
+  uploadsInFlight?: Partial<UploadsInFlight>;
   sessions?: Partial<SessionSettings>;
   /** Largest photo upload in bytes; every other request is held to 1 MiB. */
   uploadBodyLimit?: number;
@@ -65,7 +73,8 @@ const STATUS_MESSAGES: Record<number, string> = {
 
 /** The status and Korean sentence for any failure, Fastify's own included. */
 function describe(error: FastifyError): { status: number; message: string; field?: string } {
-  if (error instanceof ServiceError) return { status: error.statusCode, message: error.message };
+  if (error instanceof ServiceError)
+    return { status: error.statusCode, message: error.message, field: error.field };
   // The service's own 403s are ServiceErrors; any other is a path the static server will not
   // open ("/api//driver/info" among them), never a role.
   if (error.statusCode === 403) return { status: 403, message: MESSAGES.pathForbidden };
@@ -111,6 +120,8 @@ export async function buildServer(options: ServerOptions) {
     { ...DEFAULT_SESSION_SETTINGS, ...options.sessions },
     millis,
   );
+  const uploadBodyLimit = options.uploadBodyLimit ?? DEFAULT_UPLOAD_LIMIT;
+  const uploadsInFlight = { ...DEFAULT_UPLOADS_IN_FLIGHT, ...options.uploadsInFlight };
   const throttle = () =>
     new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis);
   const ctx: Context = {
@@ -120,9 +131,13 @@ export async function buildServer(options: ServerOptions) {
     ownerThrottle: throttle(),
     passwordThrottle: throttle(),
     wallNow: () => wallTime(now(), timeZone),
-    uploadBodyLimit: options.uploadBodyLimit ?? DEFAULT_UPLOAD_LIMIT,
+    uploadBodyLimit,
     photoLimits: { ...DEFAULT_PHOTO_LIMITS, ...options.photoLimits },
+    uploadSlots: new UploadSlots(uploadsInFlight),
+    photoReader: new PhotoReader({ threads: uploadsInFlight.overall, bodyLimit: uploadBodyLimit }),
   };
+  app.addHook('onClose', () => ctx.photoReader.close());
+  app.decorate('uploadsUnderWay', () => ctx.uploadSlots.size);
   installSessionLookup(app, sessions, options.store);
   if (options.recordRequests) installRequestLog(app);
 

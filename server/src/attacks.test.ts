@@ -256,7 +256,11 @@ describe('photos kept per trip and per driver', () => {
       count: seeded.length + left.count,
       bytes: seeded.reduce((sum, p) => sum + p.size, 0) + left.photos * size,
     };
-    const service = await startService({ photoLimits: { perTrip, perDriver } });
+    // Room for three uploads of his at once, to see the photo limits hold between them.
+    const service = await startService({
+      photoLimits: { perTrip, perDriver },
+      uploadsInFlight: { perDriver: 3 },
+    });
     return { service, driver: client(service.app, (await signIn(service.app)).cookie) };
   }
 

@@ -1,6 +1,8 @@
 import type { LoginThrottle } from './account/throttle';
 import type { SessionRegistry } from './account/sessions';
+import type { UploadSlots } from './photos/in-flight';
 import type { PhotoLimits } from './photos/limits';
+import type { PhotoReader } from './photos/photo-reader';
 import type { DriverStore } from './store/store';
 
 /** What every resource module is given when it is registered. */
@@ -17,4 +19,8 @@ export interface Context {
   wallNow: () => Date;
   uploadBodyLimit: number;
   photoLimits: PhotoLimits;
+  /** Uploads under way, per driver and in all. */
+  uploadSlots: UploadSlots;
+  /** Reads upload bodies off the service's thread. */
+  photoReader: PhotoReader;
 }

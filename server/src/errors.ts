@@ -3,13 +3,16 @@ export class ServiceError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** The request field at fault, as the schema checks name it ("body.files"). */
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'ServiceError';
   }
 }
 
-export const badRequest = (message: string) => new ServiceError(400, message);
+export const badRequest = (message: string, field?: string) =>
+  new ServiceError(400, message, field);
 export const unauthorized = (message = MESSAGES.signInRequired) => new ServiceError(401, message);
 export const forbidden = (message: string = MESSAGES.notDriver) => new ServiceError(403, message);
 export const notFound = (message: string) => new ServiceError(404, message);

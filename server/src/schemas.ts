@@ -67,22 +67,8 @@ export const stageTimeRequest = {
   },
 } as const;
 
+/** Most photos in one upload; the upload's body is checked by hand, off the service's thread. */
 export const MAX_PHOTOS = 30;
-
-export const photoUploadRequest = {
-  type: 'object',
-  required: ['tripNo', 'files'],
-  additionalProperties: false,
-  properties: {
-    tripNo: tripNoField,
-    files: {
-      type: 'array',
-      minItems: 1,
-      maxItems: MAX_PHOTOS,
-      items: { type: 'string', minLength: 4 },
-    },
-  },
-} as const;
 
 export const passwordChangeRequest = {
   type: 'object',

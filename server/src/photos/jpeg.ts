@@ -157,7 +157,9 @@ export function decodePhoto(text: string): Buffer | null {
   }
   if (/\s/.test(body)) body = body.replace(/\s+/g, '');
   if (body.length === 0 || body.length % 4 !== 0 || !BASE64_TEXT.test(body)) return null;
-  return Buffer.from(body, 'base64');
+  // A buffer of its own from its first byte on, so a worker can hand it over without a copy.
+  const bytes = Buffer.allocUnsafeSlow((body.length / 4) * 3);
+  return bytes.subarray(0, bytes.write(body, 'base64'));
 }
 
 /**

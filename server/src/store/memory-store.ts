@@ -115,7 +115,10 @@ export class MemoryStore implements DriverStore {
     const reservation = { ...upload, bytes };
     this.pending.add(reservation);
     try {
-      await Promise.all(records.map((r, i) => this.files.write(r.id, upload.files[i]!)));
+      // One file at a time: the writes share the same few I/O threads anyway, and thirty opened
+      // at once would hold the service's thread for a while.
+      for (const [i, record] of records.entries())
+        await this.files.write(record.id, upload.files[i]!);
     } catch (error) {
       await Promise.all(records.map((r) => this.files.remove(r.id)));
       throw error;
