@@ -35,7 +35,7 @@ describe("Fastify's own failures", () => {
     [
       'an oversized body on an ordinary route',
       { 'content-type': 'application/json' },
-      JSON.stringify({ pad: 'x'.repeat(1_100_000) }),
+      JSON.stringify({ pad: 'x'.repeat(70_000) }),
       413,
       '크기',
     ],
@@ -215,6 +215,12 @@ describe('settings from the environment', () => {
       seedUsersFile: null,
       trustProxy: false,
       timeZone: 'Asia/Seoul',
+      requestTimeoutMs: 30_000,
+      idleTimeoutMs: 60_000,
+      maxConnections: 1000,
+      checkIntervalMs: 5000,
+      uploadsPerDriver: 2,
+      uploadsInFlight: 4,
     });
   });
 

@@ -24,6 +24,12 @@ import { tripRoutes } from './trips/routes';
 import { vehicleRoutes } from './vehicles/routes';
 import { installRequestLog } from './testing/request-log';
 import { hasAppBuild, sendAppPage, serveAppBuild, wantsAppPage } from './web/app-shell';
+import {
+  DEFAULT_CONNECTIONS,
+  limitConnections,
+  serverOptions,
+  type ConnectionSettings,
+} from './web/connections';
 import { refuseCrossSiteChanges } from './web/cross-site';
 import { installSecurityHeaders } from './web/security-headers';
 
@@ -41,6 +47,12 @@ declare module 'fastify' {
 /** Thirty phone photos at JPEG quality 40, base64-encoded, with room to spare. */
 export const DEFAULT_UPLOAD_LIMIT = 100 * 1024 * 1024;
 
+/**
+ * Every other body: the largest the app sends (a password change) is well under a kilobyte, and
+ * a connection that stops half way never holds more than this while it waits to be timed out.
+ */
+export const BODY_LIMIT = 64 * 1024;
+
 export interface ServerOptions {
   store: DriverStore;
   /** Folder of the app's production build; served when it holds an index.html. */
@@ -53,8 +65,10 @@ export interface ServerOptions {
   /** Photo uploads under way at once, per driver and in all. */
   uploadsInFlight?: Partial<UploadsInFlight>;
   sessions?: Partial<SessionSettings>;
-  /** Largest photo upload in bytes; every other request is held to 1 MiB. */
+  /** Largest photo upload in bytes; every other request is held to 64 KiB. */
   uploadBodyLimit?: number;
+  /** Time and number limits of the connections. */
+  connections?: Partial<ConnectionSettings>;
   trustProxy?: boolean;
   logger?: FastifyServerOptions['logger'];
   /** Test-only: keep a log of the requests received, served at "/__test__/requests". */
@@ -102,10 +116,13 @@ export async function buildServer(options: ServerOptions) {
   const now = options.now ?? systemClock;
   const millis = () => now().getTime();
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  const uploadBodyLimit = options.uploadBodyLimit ?? DEFAULT_UPLOAD_LIMIT;
+  const connections = { ...DEFAULT_CONNECTIONS, ...options.connections };
   const app = Fastify({
+    ...serverOptions(connections, uploadBodyLimit),
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     // Inputs are checked as sent: no turning `true` into 1 or a number into a text.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -115,12 +132,12 @@ export async function buildServer(options: ServerOptions) {
   await app.register(fastifyCookie);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   installSecurityHeaders(app);
+  limitConnections(app, connections);
   refuseCrossSiteChanges(app);
   const sessions = new SessionRegistry(
     { ...DEFAULT_SESSION_SETTINGS, ...options.sessions },
     millis,
   );
-  const uploadBodyLimit = options.uploadBodyLimit ?? DEFAULT_UPLOAD_LIMIT;
   const uploadsInFlight = { ...DEFAULT_UPLOADS_IN_FLIGHT, ...options.uploadsInFlight };
   const throttle = () =>
     new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis);

@@ -1,5 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
+import { DEFAULT_UPLOADS_IN_FLIGHT } from './photos/in-flight';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './time';
+import { DEFAULT_CONNECTIONS } from './web/connections';
 
 export interface Settings {
   port: number;
@@ -13,6 +15,12 @@ export interface Settings {
   logLevel: string;
   recordRequests: boolean;
   timeZone: string;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxConnections: number;
+  checkIntervalMs: number;
+  uploadsPerDriver: number;
+  uploadsInFlight: number;
 }
 
 /** Every problem with the settings at once, so a bad start is fixed in one go. */
@@ -42,6 +50,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     }
     return value;
   };
+  const seconds = (name: string, fallbackMs: number) =>
+    integer(name, fallbackMs / 1000, 1, 3600) * 1000;
   const flag = (name: string) => {
     const raw = text(name);
     if (raw === undefined) return false;
@@ -74,6 +84,12 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     logLevel,
     recordRequests: flag('RECORD_REQUESTS'),
     timeZone,
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', DEFAULT_CONNECTIONS.requestTimeoutMs),
+    idleTimeoutMs: seconds('CONNECTION_TIMEOUT_SECONDS', DEFAULT_CONNECTIONS.idleTimeoutMs),
+    maxConnections: integer('MAX_CONNECTIONS', DEFAULT_CONNECTIONS.maxConnections, 1, 100_000),
+    checkIntervalMs: seconds('CONNECTIONS_CHECK_SECONDS', DEFAULT_CONNECTIONS.checkIntervalMs),
+    uploadsPerDriver: integer('UPLOADS_PER_DRIVER', DEFAULT_UPLOADS_IN_FLIGHT.perDriver, 1, 10),
+    uploadsInFlight: integer('UPLOADS_IN_FLIGHT', DEFAULT_UPLOADS_IN_FLIGHT.overall, 1, 64),
   };
   if (problems.length) throw new SettingsError(problems);
   return settings;

@@ -31,6 +31,9 @@ export const MESSAGES = {
   invalidJson: '요청 내용을 읽을 수 없습니다. JSON 형식으로 보내세요.',
   unsupportedMediaType: 'JSON 형식(application/json)으로만 보낼 수 있습니다.',
   tooLarge: '요청 크기가 너무 큽니다. 사진 수를 줄여 다시 시도하세요.',
+  requestTimeout: '요청을 받는 데 시간이 너무 오래 걸렸습니다. 다시 시도하세요.',
+  headersTooLarge: '요청 머리글이 너무 큽니다.',
+  unreadable: '요청을 읽을 수 없습니다.',
   internal: '서버에서 오류가 발생했습니다. 잠시 후 다시 시도하세요.',
   generic: '요청을 처리할 수 없습니다.',
 } as const;

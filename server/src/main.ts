@@ -38,6 +38,13 @@ async function main() {
     uploadBodyLimit: settings.uploadBodyLimit,
     trustProxy: settings.trustProxy,
     timeZone: settings.timeZone,
+    connections: {
+      requestTimeoutMs: settings.requestTimeoutMs,
+      idleTimeoutMs: settings.idleTimeoutMs,
+      maxConnections: settings.maxConnections,
+      checkIntervalMs: settings.checkIntervalMs,
+    },
+    uploadsInFlight: { perDriver: settings.uploadsPerDriver, overall: settings.uploadsInFlight },
     loginThrottle: {
       maxFailures: settings.loginMaxFailures,
       lockMs: settings.loginLockSeconds * 1000,

@@ -1,0 +1,146 @@
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { password, signIn, startService, TRIPS } from '../testing/harness';
+import { allowanceFor, DEFAULT_CONNECTIONS } from './connections';
+
+/** Limits of a second or two, so that a held socket is seen to end within a test. */
+const QUICK = { requestTimeoutMs: 1000, idleTimeoutMs: 1000, checkIntervalMs: 200 };
+const TIMEOUT_TEXT = '요청을 받는 데 시간이 너무 오래 걸렸습니다. 다시 시도하세요.';
+
+let service: Awaited<ReturnType<typeof startService>>;
+let port: number;
+
+async function start(connections: object = QUICK) {
+  service = await startService({ connections });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (service.app.server.address() as { port: number }).port;
+}
+
+afterEach(() => service.app.close());
+
+/** A raw socket to the service: what it was sent back, once the service closed it. */
+function socket() {
+  const raw: Socket = connect(port, '127.0.0.1');
+  let received = '';
+  raw.setEncoding('utf8');
+  raw.on('data', (chunk: string) => (received += chunk));
+  raw.on('error', () => undefined);
+  const closed = new Promise<string>((resolve) => raw.once('close', () => resolve(received)));
+  const connected = new Promise<void>((resolve) => raw.once('connect', () => resolve()));
+  return { raw, closed, connected };
+}
+
+const LOGIN_BODY = JSON.stringify({ loginId: 'driver01', loginPw: 'x', rememberMe: false });
+const loginHead = (length: number, cookie = '') =>
+  `POST /api/account/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+  `${cookie ? `Cookie: ${cookie}\r\n` : ''}Content-Length: ${length}\r\n\r\n`;
+
+const openConnections = () =>
+  new Promise<number>((resolve, reject) =>
+    service.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+  );
+
+describe('a socket that holds on', () => {
+  // Headers have a limit of their own, which comes before the quiet connection's in every setting.
+  const headersFirst = { ...QUICK, idleTimeoutMs: 5000 };
+  it.each([
+    [
+      'a login body trickled a byte at a time, past its time',
+      QUICK,
+      (raw: Socket) => {
+        raw.write(loginHead(LOGIN_BODY.length));
+        let at = 0;
+        const drip = setInterval(() => {
+          if (raw.destroyed || at >= LOGIN_BODY.length) clearInterval(drip);
+          else raw.write(LOGIN_BODY[at++]!);
+        }, 150);
+      },
+    ],
+    [
+      'a body that goes quiet half way',
+      { ...QUICK, requestTimeoutMs: 5000 },
+      (raw: Socket) => raw.write(loginHead(LOGIN_BODY.length) + LOGIN_BODY.slice(0, 20)),
+    ],
+    [
+      'headers that never end',
+      headersFirst,
+      (raw: Socket) => raw.write('POST /api/account/login HTTP/1.1\r\n'),
+    ],
+    ['a connection that sends nothing', headersFirst, () => undefined],
+  ])('is answered 408 and let go: %s', async (_case, settings, send) => {
+    await start(settings);
+    const { raw, closed, connected } = socket();
+    await connected;
+    send(raw);
+    const answer = await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: TIMEOUT_TEXT,
+    });
+    await expect.poll(openConnections).toBe(0);
+    // Everyone else is served as before.
+    const login = await service.app.inject({
+      method: 'POST',
+      url: '/api/account/login',
+      payload: { loginId: 'driver02', loginPw: password('driver02') },
+    });
+    expect(login.statusCode).toBe(200);
+  });
+
+  it('closes the socket of a body refused before it was read once it goes quiet', async () => {
+    await start();
+    const { raw, closed, connected } = socket();
+    await connected;
+    raw.write(loginHead(1_000_000) + 'x'.repeat(100_000));
+    const answer = await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    await expect.poll(openConnections).toBe(0);
+  });
+
+  it('gives a held upload its place back once it is answered 408', async () => {
+    await start();
+    const { cookie } = await signIn(service.app);
+    const { raw, closed, connected } = socket();
+    await connected;
+    raw.write(
+      `POST /api/load/uploadImage HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        `Cookie: ${cookie}\r\nContent-Length: 2000\r\n\r\n{"tripNo":${TRIPS.loading},"files":["`,
+    );
+    await expect.poll(() => service.app.uploadsUnderWay()).toBe(1);
+    expect(await closed).toMatch(/^HTTP\/1\.1 408 /);
+    await expect.poll(() => service.app.uploadsUnderWay()).toBe(0);
+  });
+
+  it('closes connections past the most held at once, and takes new ones once others end', async () => {
+    await start({ ...QUICK, idleTimeoutMs: 60_000, requestTimeoutMs: 60_000, maxConnections: 2 });
+    const held = [socket(), socket()];
+    await Promise.all(held.map((s) => s.connected));
+    await expect.poll(openConnections).toBe(2);
+    const third = socket();
+    expect(await third.closed).toBe('');
+    held[0]!.raw.destroy();
+    await expect.poll(openConnections).toBe(1);
+    const fourth = socket();
+    await fourth.connected;
+    fourth.raw.write(
+      `GET /api/account/loginData HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`,
+    );
+    expect(await fourth.closed).toMatch(/^HTTP\/1\.1 200 /);
+    held[1]!.raw.destroy();
+  });
+});
+
+describe('the time a request may take', () => {
+  it.each([
+    ['a login', 80, 31_000],
+    ['a photo of 2 MB', 2_000_000, 50_000],
+    ['thirty photos in 60 MB', 60_000_000, 630_000],
+  ])(
+    'is half a minute and one second per 100 kB, longer than the app waits: %s',
+    (_c, bytes, ms) => {
+      expect(allowanceFor(DEFAULT_CONNECTIONS, bytes)).toBe(ms);
+      // The app gives up after 20 s plus 1 s per 100 kB of an upload.
+      expect(ms).toBeGreaterThan(20_000 + (bytes / 100_000) * 1000);
+    },
+  );
+});
