@@ -1,6 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
 import { CORPUS, FIRED, FLAG, MARK, batch, loadsFor } from './hostile/corpus';
-import { shown, signIn, snap } from './support';
+import { expectAccessible, shown, signIn, snap } from './support';
 
 // Every text the service sends, filled with script, markup and rendering vectors through
 // rewritten answers: nothing may run, nothing may become markup, nothing may pass the screen's
@@ -403,5 +403,31 @@ test.describe('hostile service texts', () => {
       await waitIdle(page);
       await expectHarmless(page, seen, `trip detail failure: ${text.slice(0, 30)}`);
     }
+  });
+});
+
+test.describe('hostile addresses', () => {
+  test('a trip number that climbs out of its path asks the service nothing and signs nobody out', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('app-main .trip').first()).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith('/api/') && !pathname.endsWith('/loginData')) asked.push(pathname);
+    });
+    const climb = '..%2F..%2Faccount%2Flogout';
+    for (const [address, text] of [
+      [`/app/trip-detail/${climb}`, '배송상세를 불러오지 못했습니다.'],
+      [`/photo/load/${climb}`, '사진등록 화면을 열지 못했습니다.'],
+    ] as const) {
+      await page.goto(address);
+      await expect(shown(page).getByText(text)).toBeVisible();
+      await expectAccessible(page);
+    }
+    expect(asked.filter((path) => !path.startsWith('/api/driver/info'))).toEqual([]);
+    await shown(page).getByRole('button', { name: '배차내역으로 돌아가기' }).click();
+    await expect(page.locator('app-main .trip').first()).toBeVisible();
   });
 });

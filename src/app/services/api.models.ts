@@ -3,6 +3,9 @@
 /** A trip's number as the service gives it; the app only copies it. */
 export type TripNo = number | string;
 
+/** Whether a trip number taken from an address is one: digits only, so it can steer no request. */
+export const isTripNo = (text: string): boolean => /^[0-9]{1,18}$/.test(text);
+
 /** Delivery states in their order of progress. */
 export const DELIVERY_STATES = [
   'NONE',

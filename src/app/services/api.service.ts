@@ -31,6 +31,9 @@ export const STAGE_PATHS = {
   reDeliveryComplete: '/api/trip/reComplete',
 } as const;
 
+/** A path parameter as one segment: whatever it holds, it cannot reach another endpoint. */
+const segment = (value: number | string) => encodeURIComponent(String(value));
+
 /** The driver service's endpoints, one operation each. Failures pass through unchanged. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -43,7 +46,7 @@ export class ApiService {
   }
 
   tripDetail(id: TripNo): Promise<TripDetail> {
-    return this.http.get(`/api/trip/detail/${id}`);
+    return this.http.get(`/api/trip/detail/${segment(id)}`);
   }
 
   trailerList(): Promise<TrailerRecord[]> {
@@ -91,7 +94,7 @@ export class ApiService {
   }
 
   uploadLoadPhotos(url: PhotoKind, request: PhotoUploadRequest): Promise<unknown> {
-    return this.http.post(`/api/${url}/uploadImage`, request);
+    return this.http.post(`/api/${segment(url)}/uploadImage`, request);
   }
 
   completeList(query: CompleteListQuery): Promise<CompletedTrip[]> {
@@ -107,7 +110,7 @@ export class ApiService {
   }
 
   getTripImages(tripNo: TripNo): Promise<TripImage[]> {
-    return this.http.get(`/api/trip/images/${tripNo}`);
+    return this.http.get(`/api/trip/images/${segment(tripNo)}`);
   }
 
   /**
@@ -116,6 +119,6 @@ export class ApiService {
    * An answer outside 2xx fails.
    */
   getBase64Images(id: number | string): Promise<string> {
-    return this.files.getText(`${this.baseUrl.getBaseUrl()}/file/${id}`);
+    return this.files.getText(`${this.baseUrl.getBaseUrl()}/file/${segment(id)}`);
   }
 }

@@ -7,7 +7,7 @@ import { MemoryProtectedStore, PROTECTED_STORE } from '../../platform/protected-
 import { ApiService } from '../../services/api.service';
 import { DriverInfo } from '../../services/api.models';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
-import { MenuPage, NO_DRIVER_RECORD, NO_DRIVER_TEL } from './menu.page';
+import { MenuPage, NO_DRIVER_RECORD } from './menu.page';
 import { KEPT_ACROSS_LOGOUT, LOGOUT_PENDING, PendingAtLogout } from './logout-question';
 import { provideBrowserTransport } from '../../../testing/fake-native-http';
 import { settle } from '../../../testing/fake-ui-feedback';
@@ -207,16 +207,29 @@ describe('MenuPage', () => {
       expect(page.gpsStatus()).toBe(false);
     });
 
-    it.each([
-      ['the record failed to load', () => Promise.reject(new Error('offline')), NO_DRIVER_RECORD],
-      ['the driver has no telephone', async () => ({ tel: '' }), NO_DRIVER_TEL],
-    ])('never starts silently when %s: it goes back off and says why', async (_, driver, text) => {
+    it('never starts silently when the record failed to load: it goes back off and says why', async () => {
       const bridge = fakeBridge();
-      const { page, ui } = await setup({ bridge, driver });
+      const { page, ui } = await setup({
+        bridge,
+        driver: () => Promise.reject(new Error('offline')),
+      });
       await page.gpsChanged(true);
       expect(bridge.startLocationService).not.toHaveBeenCalled();
       expect(page.gpsStatus()).toBe(false);
-      expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith(text);
+      expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith(NO_DRIVER_RECORD);
+    });
+
+    it.each([
+      ['an empty number', { tel: '' }],
+      ['a number of null', { tel: null as unknown as string }],
+      ['no number at all', {}],
+    ])('starts tracking with an empty number for a driver with %s', async (_, record) => {
+      const bridge = fakeBridge();
+      const { page, ui } = await setup({ bridge, driver: async () => record });
+      await page.gpsChanged(true);
+      expect(bridge.startLocationService).toHaveBeenCalledExactlyOnceWith('dummy', '');
+      expect(page.gpsStatus()).toBe(true);
+      expect(ui.showAlert).not.toHaveBeenCalled();
     });
 
     it('asks for a record that failed again when the switch is next moved on', async () => {

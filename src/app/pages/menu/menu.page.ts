@@ -34,7 +34,6 @@ import type { MenuEntry } from './menu-entries.component';
 
 export const NO_DRIVER_RECORD =
   '운전자 정보를 불러오지 못해 GPS를 켤 수 없습니다. 잠시 후 다시 시도하세요.';
-export const NO_DRIVER_TEL = '등록된 전화번호가 없어 GPS를 켤 수 없습니다. 운영팀에 문의하세요.';
 
 /** The shell every signed-in screen works in, with its side menu and the GPS switch. */
 @Component({
@@ -98,13 +97,14 @@ export class MenuPage implements OnInit {
     }
     const driver = await this.driverRecord();
     if (move !== this.switchMoves) return;
-    // The tracking service needs the telephone; without it the switch goes back and says why.
-    if (!driver?.tel) {
+    // Without the driver record the switch goes back and says why; a driver without a telephone
+    // number is tracked all the same, with an empty number.
+    if (!driver) {
       this.gpsStatus.set(false);
-      await this.ui.showAlert(driver ? NO_DRIVER_TEL : NO_DRIVER_RECORD);
+      await this.ui.showAlert(NO_DRIVER_RECORD);
       return;
     }
-    bridge.startLocationService(MANUAL_TRACKING, driver.tel);
+    bridge.startLocationService(MANUAL_TRACKING, driver.tel ?? '');
   }
 
   /** Sends the waiting reports now; says so when the road is still out. */

@@ -25,7 +25,7 @@ import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
 import { FailureReporter } from '../../core/failure-reporter';
 import { PhotoPage } from './photo.page';
 
-function setup(type: PhotoKind = 'load', options: { answer?: boolean } = {}) {
+function setup(type: PhotoKind = 'load', options: { answer?: boolean; tripNo?: string } = {}) {
   const camera = new FakeCamera('browser');
   const files = new FakePhotoFiles('browser');
   const storage = new FakeKeyValueStore();
@@ -50,6 +50,7 @@ function setup(type: PhotoKind = 'load', options: { answer?: boolean } = {}) {
       return true;
     }),
     navigateBack: vi.fn(async () => true),
+    navigateRoot: vi.fn(async () => true),
   };
   let sheetButtons: ActionSheetButton[] = [];
   const sheets = {
@@ -72,7 +73,9 @@ function setup(type: PhotoKind = 'load', options: { answer?: boolean } = {}) {
       { provide: ActionSheetController, useValue: sheets },
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap({ type, tripNo: '1006' }) } },
+        useValue: {
+          snapshot: { paramMap: convertToParamMap({ type, tripNo: options.tripNo ?? '1006' }) },
+        },
       },
     ],
   });
@@ -120,6 +123,21 @@ const refusal = new HttpErrorResponse({ status: 409, error: { message: '상차�
 describe('PhotoPage', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
+
+  it.each(['../../account/logout', '1006abc', '..'])(
+    'for the trip number "%s" shows that it could not open, sends nothing and offers the list',
+    async (tripNo) => {
+      const { el, page, render, api, nav } = setup('load', { tripNo });
+      page.ngOnInit();
+      await render();
+      expect(el.textContent).toContain('사진등록 화면을 열지 못했습니다.');
+      expect(el.querySelector('ion-fab')).toBeNull();
+      await page.uploadPhoto();
+      expect(api.uploadLoadPhotos).not.toHaveBeenCalled();
+      (el.querySelector('.failed ion-button') as HTMLElement).click();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/app/main');
+    },
+  );
 
   it('with no photos reads 0 / 30 and asks for photos instead of sending', async () => {
     const { el, page, render, api, ui } = setup();

@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { camera, close, cloudUpload, image, trash } from 'ionicons/icons';
 import type { PhotoSource } from '../../platform/camera';
 import { ApiService } from '../../services/api.service';
-import type { PhotoKind } from '../../services/api.models';
+import { isTripNo, type PhotoKind } from '../../services/api.models';
 import { DataShareService } from '../../services/data-share.service';
 import { HttpError, describeFailure } from '../../services/http-error';
 import { PHOTO_LIMIT, PendingPhoto } from '../../services/pending-photos';
@@ -47,6 +48,7 @@ addIcons({ camera, image, cloudUpload, trash, close });
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
     IonTitle,
     IonContent,
     IonGrid,
@@ -73,14 +75,16 @@ export class PhotoPage implements OnInit {
   /** The route's kind; the route admits only "load" and "drop". */
   readonly type: PhotoKind = this.route.snapshot.paramMap.get('type') === 'drop' ? 'drop' : 'load';
   readonly tripNo = this.route.snapshot.paramMap.get('tripNo') ?? '';
-  readonly backHref = `/app/trip-detail/${this.tripNo}`;
+  /** An address whose trip number is not a number opens no photo screen and sends nothing. */
+  readonly tripKnown = isTripNo(this.tripNo);
+  readonly backHref = this.tripKnown ? `/app/trip-detail/${this.tripNo}` : '/app/main';
   readonly limit = PHOTO_LIMIT;
   readonly photos = this.photoService.photos;
   /** Photos whose web address no longer loads (a browser's address of an earlier run). */
   readonly unreachable = signal<ReadonlySet<string>>(new Set());
 
   ngOnInit(): void {
-    void this.photoService.loadSaved();
+    if (this.tripKnown) void this.photoService.loadSaved();
   }
 
   addNewToGallery(source: PhotoSource): Promise<void> {
@@ -124,11 +128,16 @@ export class PhotoPage implements OnInit {
     }
   }
 
+  backToList(): void {
+    void this.nav.navigateRoot('/app/main');
+  }
+
   confirmationAlert(message: string, header: string): Promise<boolean> {
     return this.ui.confirm(header, message);
   }
 
   async uploadPhoto(): Promise<void> {
+    if (!this.tripKnown) return;
     if (this.photos().length === 0) {
       await this.ui.showAlert(NO_PHOTOS, WARNING_HEADER);
       return;

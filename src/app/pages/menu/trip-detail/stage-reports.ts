@@ -107,7 +107,7 @@ export const TRAILER_CHANGE_TITLE = '트레일러 변경';
 export const TRAILER_CHANGE_QUESTION = '트레일러를 변경하시겠습니까?';
 export const START_TITLE = '출발보고';
 
-/** Said when an accepted start could not switch tracking on for want of a telephone number. */
+/** Said when an accepted start could not switch tracking on for want of the driver record. */
 export const NO_TRACKING_TEL =
-  '출발보고는 접수되었지만 운전자 전화번호를 알 수 없어 위치 추적을 시작하지 못했습니다. ' +
+  '출발보고는 접수되었지만 운전자 정보를 불러오지 못해 위치 추적을 시작하지 못했습니다. ' +
   '메뉴의 GPS 활성화로 다시 시도하거나 운영팀에 문의하세요.';

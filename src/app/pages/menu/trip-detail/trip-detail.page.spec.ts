@@ -53,6 +53,8 @@ const tripOf = (deliveryState: string, more: Partial<TripDetail> = {}): TripDeta
 const image = (id: number, type: string): TripImage => ({ id, type, oriName: `${type}_${id}.jpg` });
 
 interface Options {
+  /** The trip number in the address; 57 unless given. */
+  tripNo?: string;
   trip?: TripDetail;
   driver?: () => Promise<DriverInfo>;
   images?: TripImage[];
@@ -103,7 +105,9 @@ function setup(options: Options = {}) {
       { provide: Router, useValue: { navigateByUrl } },
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap({ tripNo: '57' }) } },
+        useValue: {
+          snapshot: { paramMap: convertToParamMap({ tripNo: options.tripNo ?? '57' }) },
+        },
       },
       { provide: LOCATION_BRIDGE, useValue: options.bridge ? bridge : null },
       { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
@@ -253,6 +257,23 @@ describe('TripDetailPage', () => {
         await t.opened();
         expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(refusal);
         expect(t.element.textContent).not.toContain('상차지');
+        await t.tap('배차내역으로 돌아가기');
+        expect(t.navigateByUrl).toHaveBeenCalledWith('/app/main');
+      },
+    );
+
+    it.each([
+      ['a path that climbs to the logout', '../../account/logout'],
+      ['digits with more behind them', '57?x=1'],
+      ['a dot segment', '..'],
+      ['nothing', ''],
+    ])(
+      'shows the failed load for a trip number that is %s, asking the service nothing',
+      async (_, tripNo) => {
+        const t = setup({ tripNo });
+        await t.opened();
+        expect([t.get.mock.calls, t.post.mock.calls]).toEqual([[], []]);
+        expect(t.element.textContent).toContain('배송상세를 불러오지 못했습니다.');
         await t.tap('배차내역으로 돌아가기');
         expect(t.navigateByUrl).toHaveBeenCalledWith('/app/main');
       },
@@ -467,7 +488,7 @@ describe('TripDetailPage', () => {
       },
     );
 
-    describe('a start without the driver telephone number', () => {
+    describe('a start without the driver telephone number, or without the driver record', () => {
       it('sends the report, asks for the driver record again and tracks with the number it gives', async () => {
         const driver = vi
           .fn<() => Promise<DriverInfo>>()
@@ -484,14 +505,33 @@ describe('TripDetailPage', () => {
         expect(t.ui.showAlert).not.toHaveBeenCalled();
       });
 
-      it('says that tracking could not start when the record still has none', async () => {
-        const t = setup({ bridge: true, driver: async () => ({ tel: '' }) });
+      it('says that tracking could not start when the record still cannot be loaded', async () => {
+        const t = setup({
+          bridge: true,
+          driver: async () => Promise.reject(httpError({ status: 503 })),
+        });
         await t.opened();
         await trigger(t, 'start');
         expect(t.post).toHaveBeenCalledOnce();
         expect(t.calls).toEqual([]);
         expect(t.ui.showAlert).toHaveBeenCalledExactlyOnceWith(NO_TRACKING_TEL);
         expect(t.detailLoads()).toHaveLength(2);
+      });
+
+      it.each([
+        ['an empty number', { tel: '' }],
+        ['a number of null', { tel: null as unknown as string }],
+        ['no number at all', {}],
+      ])('tracks with an empty number a driver whose record has %s', async (_, record) => {
+        const t = setup({ bridge: true, driver: async () => record });
+        await t.opened();
+        await trigger(t, 'start');
+        expect(t.calls).toEqual([
+          ['registerVehicle', '경기12가3456', ''],
+          ['startLocationService', '57', ''],
+        ]);
+        expect(t.get.mock.calls.filter(([path]) => path === '/api/driver/info')).toHaveLength(1);
+        expect(t.ui.showAlert).not.toHaveBeenCalled();
       });
 
       it('asks for nothing more in a browser', async () => {

@@ -30,6 +30,7 @@ import {
   TripDetail,
   TripImage,
   TripNo,
+  isTripNo,
 } from '../../../services/api.models';
 import { DataShareService } from '../../../services/data-share.service';
 import { describeFailure } from '../../../services/http-error';
@@ -156,6 +157,11 @@ export class TripDetailPage implements OnInit {
   async hbInit(tripNo: TripNo): Promise<void> {
     this.hbInited.set(false);
     this.loadFailed.set(false);
+    // An address whose trip number is not a number names no trip: nothing is asked for.
+    if (!isTripNo(String(tripNo))) {
+      this.loadFailed.set(true);
+      return;
+    }
     const turn = ++this.tripLoads;
     const outcome = await this.ui.withLoading(() =>
       Promise.allSettled([
@@ -245,7 +251,7 @@ export class TripDetailPage implements OnInit {
     const trip = this.tripDetail();
     if (!trip) return;
     const vehicle = vehicleNumber(trip);
-    const tel = this.driver()?.tel;
+    const driver = this.driver();
     if (!(await this.confirmationAlert(startQuestion(DateUtils.getTimeStamp()), START_TITLE))) {
       return;
     }
@@ -253,9 +259,9 @@ export class TripDetailPage implements OnInit {
     const outcome = await this.ui.withLoading(() => this.api.startTrip(body));
     if (!outcome.ok) return this.refused(outcome.error);
     const bridge = this.android;
-    if (bridge && tel) track(bridge, vehicle, body.tripNo, tel);
+    if (bridge && driver) track(bridge, vehicle, body.tripNo, driver.tel);
     void this.loadTrip(body.tripNo);
-    if (bridge && !tel) await this.trackWithFreshTel(bridge, vehicle, body.tripNo);
+    if (bridge && !driver) await this.trackWithFreshTel(bridge, vehicle, body.tripNo);
   }
 
   async reConnectTrailer(): Promise<void> {
@@ -351,14 +357,14 @@ export class TripDetailPage implements OnInit {
   }
 
   /**
-   * The start was accepted without a telephone number to track with: the driver record is asked
-   * for once more, and the driver is told when tracking still cannot start.
+   * The start was accepted before the driver record had loaded: it is asked for once more, and
+   * the driver is told when tracking still cannot start.
    */
   private async trackWithFreshTel(bridge: LocationBridge, vehicle: string, tripNo: TripNo) {
     try {
       const driver = await this.api.getDriverData();
       this.driver.set(driver);
-      if (driver?.tel) {
+      if (driver) {
         track(bridge, vehicle, tripNo, driver.tel);
         return;
       }
@@ -385,7 +391,13 @@ export class TripDetailPage implements OnInit {
   }
 }
 
-function track(bridge: LocationBridge, vehicle: string, tripNo: TripNo, tel: string): void {
-  bridge.registerVehicle(vehicle, tel);
-  bridge.startLocationService(String(tripNo), tel);
+/** A driver without a telephone number is tracked all the same, with an empty number. */
+function track(
+  bridge: LocationBridge,
+  vehicle: string,
+  tripNo: TripNo,
+  tel: string | null | undefined,
+): void {
+  bridge.registerVehicle(vehicle, tel ?? '');
+  bridge.startLocationService(String(tripNo), tel ?? '');
 }
