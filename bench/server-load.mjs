@@ -4,6 +4,7 @@
 // takes the service's thread. BENCH_PORT sets the service's port (default: any free one).
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -36,6 +37,14 @@ async function serve() {
   const app = await buildServer({ store, photoLimits: { perTrip: roomy, perDriver: roomy } });
   const port = Number(process.env.BENCH_PORT ?? 0);
   const base = await app.listen({ port, host: '127.0.0.1' });
+  // The longest the service's thread was held at once since the last question: every request
+  // that came meanwhile waited that long.
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  process.on('message', () => {
+    process.send({ heldMs: loop.max / 1e6 });
+    loop.reset();
+  });
   console.log(`LISTENING ${base}`);
   process.once(
     'SIGTERM',
@@ -147,8 +156,13 @@ async function tripList(base, cookie) {
 
 async function main() {
   const service = spawn(process.execPath, [self, '--serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
+  const longestHold = async () => {
+    service.send('held');
+    const [{ heldMs }] = await once(service, 'message');
+    return heldMs;
+  };
   const lines = createInterface({ input: service.stdout });
   let base;
   for await (const line of lines) {
@@ -169,7 +183,8 @@ async function main() {
       duration: 2,
       headers: { cookie },
     });
-    const alone = await tripList(base, cookie);
+    await longestHold();
+    const alone = { ...(await tripList(base, cookie)), heldMs: await longestHold() };
 
     // The load starts a second before the trip list and ends a second after it.
     const beside = async (...args) => {
@@ -180,8 +195,9 @@ async function main() {
       loader.stdout.on('data', (chunk) => (out += chunk));
       await new Promise((resolve) => setTimeout(resolve, 1000));
       const list = await tripList(base, cookie);
+      const heldMs = await longestHold();
       await once(loader, 'exit');
-      return { list, load: JSON.parse(out.trim().split('\n').at(-1)) };
+      return { list: { ...list, heldMs }, load: JSON.parse(out.trim().split('\n').at(-1)) };
     };
     const flood = (kind) => beside('--flood', base, String(SECONDS + 2), kind);
     const madeUp = await flood('made-up');
@@ -196,7 +212,7 @@ async function main() {
 function report({ alone, madeUp, oneId, uploads }) {
   const fmt = (n) => Math.round(n).toLocaleString('en-US');
   const row = (name, r) =>
-    `| ${name} | ${fmt(r.rps)} | ${r.p50} ms | ${r.p99} ms | ${r.errors} (non-2xx ${r.non2xx}) |`;
+    `| ${name} | ${fmt(r.rps)} | ${r.p50} ms | ${r.p99} ms | ${fmt(r.heldMs)} ms | ${r.errors} (non-2xx ${r.non2xx}) |`;
   const statuses = (byStatus) =>
     Object.entries(byStatus)
       .map(([code, count]) => `${fmt(count)} × ${code}`)
@@ -209,8 +225,8 @@ function report({ alone, madeUp, oneId, uploads }) {
       '',
       `\`GET /api/trip/list\` of one signed-in driver (the default six-day window), ${CONNECTIONS} connections for ${SECONDS} s over loopback with autocannon; the service in a process of its own. The flood is one client on ${FLOOD_CONNECTIONS} connections posting wrong passwords, in its own process, started a second before the trip list; so are the uploads of another driver.`,
       '',
-      '| Trip list | requests/s | p50 latency | p99 latency | errors |',
-      '| --- | ---: | ---: | ---: | --- |',
+      '| Trip list | requests/s | p50 latency | p99 latency | longest hold of the service | errors |',
+      '| --- | ---: | ---: | ---: | ---: | --- |',
       row('alone', alone),
       row('while one client floods failed logins with made-up ids', madeUp.list),
       row('while one client floods failed logins for one real id', oneId.list),

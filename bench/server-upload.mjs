@@ -3,7 +3,6 @@
 // Starts the service in this process on a loopback port and stops by itself.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { tsImport } from 'tsx/esm/api';
 import { median } from './stats.mjs';
 import { syntheticJpeg } from './synthetic-jpeg.mjs';
@@ -88,13 +87,12 @@ sample();
 const first = await upload();
 sampling = false;
 const runs = [first];
-// The longest the service's thread was held at once while it took the warm uploads: every other
-// request waits that long.
-const loop = monitorEventLoopDelay({ resolution: 1 });
-loop.enable();
 for (let i = 0; i < RUNS; i++) runs.push(await upload());
-loop.disable();
 const warm = runs.slice(1);
+// The photo workers end once idle; what the process keeps after that is what an upload leaves.
+await new Promise((resolve) => setTimeout(resolve, 6000));
+globalThis.gc();
+const after = process.memoryUsage();
 await app.close();
 await store.close();
 
@@ -109,11 +107,11 @@ console.log(
     '|---|---|',
     `| Answer | ${ok ? `200, ${PHOTOS} photos stored each time` : `FAILED: ${JSON.stringify(runs)}`} |`,
     `| Service handling (read, parse, check, decode, store) | ${median(warm.map((r) => r.server)).toFixed(0)} ms (first upload: ${first.server.toFixed(0)} ms) |`,
-    `| Longest hold of the event loop during the warm uploads | ${(loop.max / 1e6).toFixed(0)} ms |`,
     `| Round trip on loopback | ${median(warm.map((r) => r.roundTrip)).toFixed(0)} ms (first upload: ${first.roundTrip.toFixed(0)} ms) |`,
     `| Peak RSS during the first upload | ${mb(peakRss)} (before it: ${mb(baseline.rss)}) |`,
     `| Peak JS heap used during the first upload | ${mb(peakHeap)} (before it: ${mb(baseline.heapUsed)}) |`,
     `| Max RSS of the process | ${mb(process.resourceUsage().maxRSS * 1024)} |`,
+    `| RSS 6 s after the last upload, once collected | ${mb(after.rss)} |`,
     '',
   ].join('\n'),
 );

@@ -76,7 +76,9 @@ async function main() {
       ? `Serving the app from ${settings.staticDir}`
       : `No app build at ${settings.staticDir} (run "npm run build"); serving the API only`,
     `Times and days are those of ${settings.timeZone}`,
-    'Demo logins (passwords in server/README.md):',
+    settings.seedUsersFile
+      ? `Logins of ${settings.seedUsersFile} (passwords in that file):`
+      : 'Demo logins (passwords in README.md and server/README.md, kept in server/src/store/seed-users.ts):',
     ...users.map((u) => `  ${u.loginId.padEnd(10)} ${JSON.stringify(u.authorities)}`),
     '',
   ];
