@@ -263,7 +263,7 @@ describe('the test-only request log', () => {
     });
     await app.inject({
       method: 'POST',
-      url: '/api/image/uploadLoadPhotos',
+      url: '/api/load/uploadImage',
       headers: { cookie },
       payload: { tripNo: 1006, files: ['x'.repeat(500)] },
     });
@@ -272,7 +272,7 @@ describe('the test-only request log', () => {
     expect(log.map((r: { url: string }) => r.url)).toEqual([
       '/api/account/login',
       '/api/driver/changePassword',
-      '/api/image/uploadLoadPhotos',
+      '/api/load/uploadImage',
     ]);
     expect(log[1].body).toEqual({ nowPassword: '[hidden]', newPassword: '[hidden]' });
     expect(log[2].body).toEqual({ tripNo: 1006, files: ['[500 chars]'] });

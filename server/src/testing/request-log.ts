@@ -25,6 +25,16 @@ function scrub(value: unknown, key = ''): unknown {
   return value;
 }
 
+/** The body as the client sent it: an upload's is still its raw JSON here, read by a worker later. */
+function bodyOf(body: unknown): unknown {
+  if (!Buffer.isBuffer(body)) return body ?? null;
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    return `[${body.length} bytes]`;
+  }
+}
+
 /**
  * Test-only: records every "/api" and "/file" request and serves the list at
  * "GET /__test__/requests" ("DELETE" empties it). Never registered unless asked for.
@@ -33,7 +43,7 @@ export function installRequestLog(app: FastifyInstance): void {
   const log: RecordedRequest[] = [];
   app.addHook('preHandler', async (request) => {
     if (!/^\/(api|file)(\/|\?|$)/.test(request.url)) return;
-    log.push({ method: request.method, url: request.url, body: scrub(request.body ?? null) });
+    log.push({ method: request.method, url: request.url, body: scrub(bodyOf(request.body)) });
     if (log.length > MAX_ENTRIES) log.splice(0, log.length - MAX_ENTRIES);
   });
   app.get('/__test__/requests', async () => log);
