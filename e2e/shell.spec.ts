@@ -213,8 +213,10 @@ test.describe('inside the Android shell', () => {
       await photoScreen(page).getByRole('button', { name: '카메라로 촬영' }).click();
       await expect(grid(page)).toHaveCount(i + 1);
     }
-    const kept = JSON.parse(shell.preferences.get('photos') ?? '[]') as unknown[];
-    expect(kept).toHaveLength(2);
+    // The list's write is started, not waited for.
+    await expect
+      .poll(() => (JSON.parse(shell.preferences.get('photos') ?? '[]') as unknown[]).length)
+      .toBe(2);
     expect(shell.preferences.get('photos')!.length).toBeLessThan(2000);
 
     // A restart: the web view starts afresh; the files and the stored list remain.
@@ -240,7 +242,7 @@ test('the production build carries nothing of the simulated shell', () => {
     .join('\n');
   expect(built).toContain('startLocationService');
   for (const mark of [
-    '__shellNative',
+    '__shell_bridge__',
     '__shellBridge',
     '__simulated_tracking__',
     '_capacitor_file_/data',

@@ -3,22 +3,72 @@
  * `page.addInitScript` as a function, so it must not use anything from its module's scope.
  *
  * It plays what the shell's own bridge script sets up before the app loads: the
- * `androidBridge` marker that makes Capacitor report "android", the `Capacitor` object with
- * the plugin headers and `nativePromise`, and the location tracking object "android".
+ * `androidBridge` that makes Capacitor report "android", the `Capacitor` object with the plugin
+ * headers and `nativePromise`, and the location tracking object "android". Every plugin call
+ * crosses as the real bridge sends it: the whole call as one JSON text through
+ * `androidBridge.postMessage`, its result coming back as one JSON text to `onmessage`.
  */
-export function installPageSide(options: { plugins: Record<string, string[]>; fileBase: string }) {
-  type Answer = { ok: true; data: unknown } | { ok: false; message: string; code?: string };
+export function installPageSide(options: {
+  plugins: Record<string, string[]>;
+  fileBase: string;
+  bridgeUrl: string;
+}) {
+  interface PluginResult {
+    callbackId: string;
+    success: boolean;
+    data?: unknown;
+    error?: { message: string; code?: string };
+  }
+  interface Bridge {
+    postMessage(message: string): void;
+    onmessage: ((event: { data: string }) => void) | null;
+  }
   type Host = typeof globalThis & {
-    __shellNative(plugin: string, method: string, options: unknown): Promise<Answer>;
     __shellBridge(operation: string, args: unknown[]): void;
     __shellEmit?(plugin: string, eventName: string, data: unknown): number;
-    androidBridge?: { postMessage(message: string): void };
+    androidBridge?: Bridge;
     Capacitor?: Record<string, unknown>;
     android?: Record<string, (...args: unknown[]) => unknown>;
   };
   const host = globalThis as Host;
 
-  host.androidBridge = { postMessage: () => undefined };
+  // The message leaves the page as the real bridge's does, by a copy that the page's thread
+  // hands over and forgets; a worker carries it to the simulated native side, so that the
+  // carrying (which a phone does in its own process) costs the page's thread nothing more.
+  const carrierSource = `onmessage = async ({ data }) => {
+    const answer = await fetch(${JSON.stringify(options.bridgeUrl)}, { method: 'POST', body: data });
+    postMessage(await answer.text());
+  };`;
+  let carrier: Worker | null = null;
+  const bridge: Bridge = {
+    postMessage: (message) => {
+      if (!carrier) {
+        const url = URL.createObjectURL(new Blob([carrierSource], { type: 'text/javascript' }));
+        carrier = new Worker(url);
+        carrier.onmessage = (event: MessageEvent<string>) => bridge.onmessage?.(event);
+      }
+      carrier.postMessage(message);
+    },
+    onmessage: null,
+  };
+  host.androidBridge = bridge;
+
+  const pending = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  let lastCallbackId = Math.floor(Math.random() * 134217728);
+  // Posts one call as the real bridge does; its result comes back under its callback's id.
+  const toNative = (pluginId: string, methodName: string, args: unknown): string => {
+    const callbackId = String(++lastCallbackId);
+    bridge.postMessage(JSON.stringify({ callbackId, pluginId, methodName, options: args ?? {} }));
+    return callbackId;
+  };
+  bridge.onmessage = (event) => {
+    const result = JSON.parse(event.data) as PluginResult;
+    const call = pending.get(result.callbackId);
+    if (!call) return;
+    pending.delete(result.callbackId);
+    if (result.success) call.resolve(result.data);
+    else call.reject(Object.assign(new Error(result.error?.message), { code: result.error?.code }));
+  };
 
   // Plugin events: the shell calls each listener that the app added, as the real bridge does.
   let listenerCount = 0;
@@ -71,21 +121,22 @@ export function installPageSide(options: { plugins: Record<string, string[]>; fi
       if (method === 'addListener') {
         const id = String(++listenerCount);
         listeners.set(id, { plugin, eventName: String(args.eventName), callback });
-        void host.__shellNative(plugin, method, { eventName: args.eventName });
+        toNative(plugin, method, { eventName: args.eventName });
         return id;
       }
       if (method === 'removeListener') {
         listeners.delete(String(args.callbackId));
-        void host.__shellNative(plugin, method, { eventName: args.eventName });
+        toNative(plugin, method, { eventName: args.eventName });
         return undefined;
       }
       throw new Error(`The simulated shell has no callback method ${plugin}.${method}`);
     },
-    nativePromise: async (plugin: string, method: string, args: unknown) => {
-      if (plugin === 'CapacitorCookies' && method === 'getCookies') return webViewCookies();
-      const answer = await host.__shellNative(plugin, method, args ?? {});
-      if (answer.ok) return answer.data;
-      throw Object.assign(new Error(answer.message), { code: answer.code });
+    nativePromise: (pluginId: string, methodName: string, args: unknown) => {
+      if (pluginId === 'CapacitorCookies' && methodName === 'getCookies')
+        return Promise.resolve(webViewCookies());
+      return new Promise((resolve, reject) =>
+        pending.set(toNative(pluginId, methodName, args), { resolve, reject }),
+      );
     },
   };
 

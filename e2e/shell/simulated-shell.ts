@@ -40,6 +40,16 @@ export class ShellState {
 const DATA_DIR = '/data/user/0/kr.korva.driver/files';
 const CACHE_DIR = '/data/user/0/kr.korva.driver/cache';
 const FILE_PREFIX = '/_capacitor_file_';
+/** Where the page's bridge posts its calls; the simulated native side answers there. */
+const BRIDGE_PATH = '/__shell_bridge__';
+
+/** A plugin call as the page's bridge sends it. */
+interface NativeCall {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options?: unknown;
+}
 
 /** The plugins the app uses, with the methods their native sides answer. */
 const PLUGINS: Record<string, string[]> = {
@@ -92,27 +102,30 @@ export async function simulateShell(
   const origin = new URL(baseURL).origin;
   // The build's service address is the emulator's name for the host; here it is the stand-in.
   const service = { from: environment.serviceBaseUrl.replace(/\/+$/, ''), to: origin };
-  await target.exposeBinding(
-    '__shellNative',
-    async (_source, plugin: string, method: string, options) => {
-      state.calls.push({ target: plugin, method, args: redact(plugin, options) });
-      try {
-        return {
-          ok: true,
-          data: await answer(state, origin, service, plugin, method, options as Options),
-        };
-      } catch (failure) {
-        const code = failure instanceof NativeFailure ? failure.code : undefined;
-        return { ok: false, message: (failure as Error).message, code };
-      }
-    },
-  );
+  // The native side of the bridge: one JSON text per call in, one JSON text per result out.
+  await target.route(`${origin}${BRIDGE_PATH}`, async (route: Route) => {
+    const call = JSON.parse(route.request().postData() ?? '{}') as NativeCall;
+    const { callbackId, pluginId, methodName } = call;
+    const options = (call.options ?? {}) as Options;
+    state.calls.push({ target: pluginId, method: methodName, args: redact(pluginId, options) });
+    let result: Record<string, unknown>;
+    try {
+      const data = await answer(state, origin, service, pluginId, methodName, options);
+      result = { callbackId, pluginId, methodName, success: true, data };
+    } catch (failure) {
+      const code = failure instanceof NativeFailure ? failure.code : undefined;
+      const error = { message: (failure as Error).message, ...(code ? { code } : {}) };
+      result = { callbackId, pluginId, methodName, success: false, error };
+    }
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(result) });
+  });
   await target.exposeBinding('__shellBridge', (_source, method: string, args: unknown[]) => {
     state.calls.push({ target: 'android', method, args });
   });
   await target.addInitScript(installPageSide, {
     plugins: PLUGINS,
     fileBase: `${origin}${FILE_PREFIX}`,
+    bridgeUrl: `${origin}${BRIDGE_PATH}`,
   });
   // The web view's address for an app file, as the shell's local server answers it.
   await target.route(`${origin}${FILE_PREFIX}/**`, (route: Route) => {
