@@ -34,20 +34,28 @@ export function installPageSide(options: {
 
   // The message leaves the page as the real bridge's does, by a copy that the page's thread
   // hands over and forgets; a worker carries it to the simulated native side, so that the
-  // carrying (which a phone does in its own process) costs the page's thread nothing more.
+  // carrying (which a phone does in its own process) costs the page's thread nothing more. A
+  // long message gets a worker of its own, ended once it is answered, so that its copies go
+  // with it instead of waiting in a worker's heap.
   const carrierSource = `onmessage = async ({ data }) => {
-    const answer = await fetch(${JSON.stringify(options.bridgeUrl)}, { method: 'POST', body: data });
+    const answer = await fetch(${JSON.stringify(options.bridgeUrl)}, { method: 'POST', body: new Blob([data]) });
     postMessage(await answer.text());
   };`;
+  const carrierUrl = () =>
+    URL.createObjectURL(new Blob([carrierSource], { type: 'text/javascript' }));
+  const startCarrier = (once: boolean) => {
+    const worker = new Worker(carrierUrl());
+    worker.onmessage = (event: MessageEvent<string>) => {
+      if (once) worker.terminate();
+      bridge.onmessage?.(event);
+    };
+    return worker;
+  };
   let carrier: Worker | null = null;
   const bridge: Bridge = {
     postMessage: (message) => {
-      if (!carrier) {
-        const url = URL.createObjectURL(new Blob([carrierSource], { type: 'text/javascript' }));
-        carrier = new Worker(url);
-        carrier.onmessage = (event: MessageEvent<string>) => bridge.onmessage?.(event);
-      }
-      carrier.postMessage(message);
+      if (message.length > 1_000_000) startCarrier(true).postMessage(message);
+      else (carrier ??= startCarrier(false)).postMessage(message);
     },
     onmessage: null,
   };
@@ -99,6 +107,8 @@ export function installPageSide(options: {
   host.Capacitor = {
     isNativePlatform: () => true,
     getPlatform: () => 'android',
+    isPluginAvailable: (name: string) =>
+      Object.prototype.hasOwnProperty.call(options.plugins, name),
     DEBUG: false,
     isLoggingEnabled: false,
     PluginHeaders: Object.entries(options.plugins).map(([name, methods]) => ({

@@ -100,9 +100,32 @@ export async function simulateShell(
   state = new ShellState(),
 ): Promise<ShellState> {
   const origin = new URL(baseURL).origin;
+  await target.exposeBinding('__shellBridge', (_source, method: string, args: unknown[]) => {
+    state.calls.push({ target: 'android', method, args });
+  });
+  await target.addInitScript(installPageSide, {
+    plugins: PLUGINS,
+    fileBase: `${origin}${FILE_PREFIX}`,
+    bridgeUrl: `${origin}${BRIDGE_PATH}`,
+  });
+  await routeNativeSide(target, baseURL, state);
+  return state;
+}
+
+/**
+ * Puts the shell's native side on the page's routes: the bridge's answers and the web view's
+ * file addresses. Separate so that a benchmark can take the routes away while it measures the
+ * web view's own requests, which any route slows, and put them back.
+ */
+export async function routeNativeSide(
+  target: Page | BrowserContext,
+  baseURL: string,
+  state: ShellState,
+): Promise<void> {
+  const origin = new URL(baseURL).origin;
   // The build's service address is the emulator's name for the host; here it is the stand-in.
   const service = { from: environment.serviceBaseUrl.replace(/\/+$/, ''), to: origin };
-  // The native side of the bridge: one JSON text per call in, one JSON text per result out.
+  // One JSON text per call in, one JSON text per result out.
   await target.route(`${origin}${BRIDGE_PATH}`, async (route: Route) => {
     const call = JSON.parse(route.request().postData() ?? '{}') as NativeCall;
     const { callbackId, pluginId, methodName } = call;
@@ -119,14 +142,6 @@ export async function simulateShell(
     }
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(result) });
   });
-  await target.exposeBinding('__shellBridge', (_source, method: string, args: unknown[]) => {
-    state.calls.push({ target: 'android', method, args });
-  });
-  await target.addInitScript(installPageSide, {
-    plugins: PLUGINS,
-    fileBase: `${origin}${FILE_PREFIX}`,
-    bridgeUrl: `${origin}${BRIDGE_PATH}`,
-  });
   // The web view's address for an app file, as the shell's local server answers it.
   await target.route(`${origin}${FILE_PREFIX}/**`, (route: Route) => {
     const path = decodeURIComponent(
@@ -140,7 +155,6 @@ export async function simulateShell(
       body: Buffer.from(data, 'base64'),
     });
   });
-  return state;
 }
 
 /**
