@@ -1,14 +1,15 @@
 // The photo screen with 30 phone photos of about 1.5 MB each, the most a driver can keep, in
 // Chromium at 390×844 with the CPU slowed 4×, against the stand-in: the longest main-thread
-// task while adding a photo and while building and sending the upload, the size of the stored
-// "photos" value, and the page's JS heap with 30 photos pending. A fresh stand-in per run, so
-// every run uploads to a trip that has none of the earlier runs' photos.
+// task while adding a photo, the size of the stored "photos" value, and the page's JS heap with
+// 30 photos pending. A fresh stand-in per run. The upload has a bench of its own
+// (photo-upload.bench.ts).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { makePhoto } from './camera-photo.mjs';
 
 const RUNS = 3;
 const PHOTOS = 30;
@@ -45,41 +46,6 @@ function stop(child) {
   } catch {
     /* already gone */
   }
-}
-
-/** A real camera-like JPEG near the target size: noise drawn on a canvas, encoded by the browser. */
-async function makePhoto(browser) {
-  const page = await browser.newPage();
-  const base64 = await page.evaluate(async (target) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 2000;
-    canvas.height = 1500;
-    const g = canvas.getContext('2d');
-    const pixels = g.createImageData(canvas.width, canvas.height);
-    let x = 12345;
-    for (let i = 0; i < pixels.data.length; i += 4) {
-      x = (x * 1103515245 + 12345) >>> 0;
-      const v = (x >>> 24) & 0xff;
-      pixels.data[i] = v;
-      pixels.data[i + 1] = (v * 7) & 0xff;
-      pixels.data[i + 2] = (i >> 10) & 0xff;
-      pixels.data[i + 3] = 255;
-    }
-    g.putImageData(pixels, 0, 0);
-    let best;
-    for (let quality = 0.3; quality <= 0.95; quality += 0.05) {
-      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-      if (!best || Math.abs(blob.size - target) < Math.abs(best.size - target)) best = blob;
-    }
-    const data = await new Promise((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(reader.result);
-      reader.readAsDataURL(best);
-    });
-    return data.slice(data.indexOf(',') + 1);
-  }, TARGET_BYTES);
-  await page.close();
-  return Buffer.from(base64, 'base64');
 }
 
 async function once(browser, photo, photoFile) {
@@ -154,30 +120,13 @@ async function once(browser, photo, photoFile) {
     const heap =
       usage.usedSize + (usage.backingStorageSize ?? 0) + (usage.embedderHeapUsedSize ?? 0);
 
-    const from = await now();
-    await screen.getByRole('button', { name: '업로드' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: '확인' }).click();
-    const answer = await page.waitForResponse((r) => r.url().endsWith('/api/load/uploadImage'), {
-      timeout: 120_000,
-    });
-    if (!answer.ok()) throw new Error(`upload: ${answer.status()} ${await answer.text()}`);
-    const sentBytes = Number(answer.request().postDataBuffer()?.length ?? 0);
-    await page.waitForFunction(() => localStorage.getItem('photos') === '[]', null, {
-      polling: 50,
-    });
-    await sleep(300);
-    const to = await now();
-    const uploadWorst = await longest(from, to);
     if (inline.entries !== PHOTOS) throw new Error(`kept ${inline.entries} photos`);
     return {
       addWorst: Math.max(...addWorst),
       addMedian: median(addWorst),
       addTime: median(addTime),
-      uploadWorst,
-      uploadTime: to - from,
       stored,
       heap,
-      sentBytes,
     };
   } finally {
     await context.close();
@@ -195,7 +144,7 @@ async function main() {
     args: chromiumArgs,
   });
   try {
-    const photo = await makePhoto(browser);
+    const photo = await makePhoto(browser, TARGET_BYTES);
     const folder = mkdtempSync(join(tmpdir(), 'photos-bench-'));
     const photoFile = join(folder, 'photo.jpg');
     writeFileSync(photoFile, photo);
@@ -220,13 +169,6 @@ async function main() {
       row('longest main-thread task while adding a photo (median of 30)', (r) => r.addMedian, ms),
       row('one photo added, chooser to stored (median of 30)', (r) => r.addTime, ms),
       row(
-        'longest main-thread task while building and sending the upload',
-        (r) => r.uploadWorst,
-        ms,
-      ),
-      row('upload: "확인" to list emptied after the answer', (r) => r.uploadTime, ms),
-      row('upload body sent', (r) => r.sentBytes, mb),
-      row(
         'stored "photos" value with 30 photos',
         (r) => r.stored,
         (n) => `${(n / 1024).toFixed(1)} kB`,
@@ -239,7 +181,7 @@ async function main() {
       '',
       `With each photo's base64 inside every entry, the stored value would be about ${mb(inlineSize)}; a browser's storage quota (commonly 5 MB per origin) refuses it.`,
       'Long tasks are those of 50 ms or more (the browser reports no shorter ones); 0 ms means none.',
-      "The heap figure is V8's own; the photos' base64 texts, read by the browser's file reader, are kept as external strings beside it (about the size of the upload body).",
+      "The heap figure is V8's own; the photos' base64 texts, read by the browser's file reader, are kept as external strings beside it (about the size of the upload's body).",
       '',
     ].join('\n');
   } finally {

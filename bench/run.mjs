@@ -11,6 +11,7 @@ const benches = [
   ['stand-in upload', 'node', ['bench/server-upload.mjs']],
   ['stand-in under load', 'node', ['bench/server-load.mjs']],
   ['photos', 'node', ['bench/photos.bench.mjs']],
+  ['photo upload', 'node', ['--import', 'tsx', 'bench/photo-upload.bench.ts']],
 ];
 
 const sections = [
