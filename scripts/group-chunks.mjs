@@ -57,6 +57,8 @@ export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
 
   const jsFiles = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
   const local = new Set(jsFiles);
+  // Files reached only by address (a worker's script) are not in main's graph: they stay.
+  const regrouped = new Set();
   let plan;
   const bundle = await rolldown({
     input: mainFile,
@@ -70,6 +72,7 @@ export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
           return local.has(file) ? file : { id: source, external: true };
         },
         load(id) {
+          regrouped.add(id);
           return readFileSync(join(browserDir, id), 'utf8');
         },
         buildEnd() {
@@ -103,7 +106,7 @@ export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
   }
 
   const chunks = output.filter((file) => file.type === 'chunk');
-  for (const file of jsFiles) rmSync(join(browserDir, file));
+  for (const file of regrouped) rmSync(join(browserDir, file));
   for (const chunk of chunks) writeFileSync(join(browserDir, chunk.fileName), chunk.code);
   const newMain = chunks.find((chunk) => chunk.isEntry).fileName;
   // The bundler's few helpers, which the groups import, come beside main rather than one round

@@ -9,6 +9,8 @@ import {
   UnavailableNativeHttp,
   headerValue,
 } from '../app/platform/native-http';
+import { jsonBlob } from '../app/platform/json-blob';
+import { jsonString } from '../app/platform/json-text';
 import { TRANSPORT } from '../app/platform/transport';
 import { BrowserTransport } from '../app/platform/transport.browser';
 import { NativeTransport } from '../app/platform/transport.native';
@@ -109,10 +111,20 @@ export function provideNativeTransport(native: NativeHttpClient): Provider[] {
   ];
 }
 
-/** The transport of a browser, where no native client exists; pair it with Angular's HTTP testing backend. */
+/**
+ * The transport of a browser, where no native client exists; pair it with Angular's HTTP testing
+ * backend. A body in pieces is built on this thread, as the workers that a page uses build it.
+ */
 export function provideBrowserTransport(): Provider[] {
+  const onThisThread = {
+    encode: async (text: string) => new Blob(jsonString(text).parts),
+    close: () => undefined,
+  };
   return [
     { provide: NATIVE_HTTP, useValue: new UnavailableNativeHttp() },
-    { provide: TRANSPORT, useFactory: () => new BrowserTransport() },
+    {
+      provide: TRANSPORT,
+      useFactory: () => new BrowserTransport((body) => jsonBlob(body, onThisThread)),
+    },
   ];
 }

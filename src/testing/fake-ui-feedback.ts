@@ -1,9 +1,17 @@
-import type { Settled, UiFeedbackService } from '../app/services/ui-feedback.service';
+import {
+  LOADING_TEXT,
+  type Say,
+  type Settled,
+  type UiFeedbackService,
+} from '../app/services/ui-feedback.service';
 
 /** Runs the work as the real indicator does: never rejects, hands back how it ended. */
-export async function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
+export async function settle<T>(
+  work: (say: Say) => Promise<T>,
+  say: Say = () => undefined,
+): Promise<Settled<T>> {
   try {
-    return { ok: true, value: await work() };
+    return { ok: true, value: await work(say) };
   } catch (error) {
     return { ok: false, error };
   }
@@ -11,16 +19,22 @@ export async function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
 
 /**
  * A stand-in for the overlays with every method a spy; `confirm` answers `answer` ("확인" when
- * true). Screens' specs assert on the spies instead of on the toolkit's overlays.
+ * true). Screens' specs assert on the spies instead of on the toolkit's overlays; `said` holds
+ * what each indicator said, its first text and then what the work told it.
  */
 export function fakeUiFeedback(answer = true) {
+  const said: string[] = [];
   return {
-    withLoading: vi.fn(settle),
+    said,
+    withLoading: vi.fn(<T>(work: (say: Say) => Promise<T>, text = LOADING_TEXT) => {
+      said.push(text);
+      return settle(work, (next) => said.push(next));
+    }),
     showAlert: vi.fn<(message: string, header?: string) => Promise<void>>(async () => undefined),
     showNotice: vi.fn<(message: string) => Promise<void>>(async () => undefined),
     confirm: vi.fn<(header: string, message: string) => Promise<boolean>>(async () => answer),
     showToast: vi.fn<(message: string) => Promise<void>>(async () => undefined),
     showMessageBox: vi.fn<(message: string) => void>(),
     whenIdle: vi.fn<() => Promise<void>>(async () => undefined),
-  } satisfies { [K in keyof UiFeedbackService]: unknown };
+  } satisfies { [K in keyof UiFeedbackService]: unknown } & { said: string[] };
 }

@@ -1,9 +1,9 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, map, tap } from 'rxjs';
 import { TIME_LIMIT, jsonBytes, timeLimitMs } from './time-limit';
 import { httpError } from './transport-error';
-import { Transport, TransportRequest } from './transport';
+import { JsonPieces, Transport, TransportRequest } from './transport';
 
 /** The web view's client, against the page's own origin; an empty body yields null. */
 export class BrowserTransport implements Transport {
@@ -12,19 +12,40 @@ export class BrowserTransport implements Transport {
   // The service, or a proxy to it, is served at the page's own origin.
   readonly baseUrl = '';
 
-  async send({ method, path, params, body, bodyBytes }: TransportRequest): Promise<unknown> {
-    const timeout = timeLimitMs(bodyBytes ?? jsonBytes(body ?? null), this.limit);
+  constructor(
+    // Fetched with the first body in pieces: no screen before the photo upload needs it.
+    private readonly toBlob: (body: JsonPieces) => Promise<Blob> = async (body) =>
+      (await import('./json-blob')).jsonBlob(body),
+  ) {}
+
+  async send(request: TransportRequest): Promise<unknown> {
+    const { method, path, params, body, bodyBytes, onUploadProgress } = request;
+    // A body in pieces goes as a Blob, which the browser sends without the page's thread; a
+    // text body of tens of megabytes would hold that thread for seconds.
+    const payload = body instanceof JsonPieces ? await this.toBlob(body) : body;
+    const size = payload instanceof Blob ? payload.size : jsonBytes(body ?? null);
+    const timeout = timeLimitMs(bodyBytes ?? size, this.limit);
     let text: string;
     try {
       // Read as text and parse here, so that a body that is not JSON fails as an HttpError.
+      const events = this.http.request(method, this.baseUrl + path, {
+        responseType: 'text',
+        observe: 'events',
+        reportProgress: onUploadProgress !== undefined,
+        // The client's own limit: past it the request is cancelled and fails with status 0.
+        timeout,
+        ...(params ? { params } : {}),
+        ...(payload !== undefined ? { body: payload } : {}),
+      });
       text = await firstValueFrom(
-        this.http.request(method, this.baseUrl + path, {
-          responseType: 'text',
-          // The client's own limit: past it the request is cancelled and fails with status 0.
-          timeout,
-          ...(params ? { params } : {}),
-          ...(body !== undefined ? { body } : {}),
-        }),
+        events.pipe(
+          tap((event: HttpEvent<string>) => {
+            if (event.type === HttpEventType.UploadProgress)
+              onUploadProgress?.(event.loaded, event.total ?? event.loaded);
+          }),
+          filter((event) => event.type === HttpEventType.Response),
+          map((response) => response.body ?? ''),
+        ),
       );
     } catch (failure) {
       if (!(failure instanceof HttpErrorResponse)) throw failure;

@@ -3,7 +3,7 @@ import { environment } from '../../environments/environment';
 import { httpError } from './transport-error';
 import { NATIVE_HTTP, NativeHttpResponse, headerValue } from './native-http';
 import { TIME_LIMIT, jsonBytes, timeLimitMs } from './time-limit';
-import { Transport, TransportRequest } from './transport';
+import { JsonPieces, Transport, TransportRequest } from './transport';
 
 /** The shell's native client, against the service's address; an empty body yields "". */
 export class NativeTransport implements Transport {
@@ -16,8 +16,13 @@ export class NativeTransport implements Transport {
   async send({ method, path, params, body, bodyBytes }: TransportRequest): Promise<unknown> {
     const url = this.baseUrl + path;
     const withBody = method === 'POST' || method === 'PUT';
+    // A body in pieces goes as its JSON text, which the native client writes as it stands: a
+    // record it would serialise again in its own way (the shell's JSON escapes every "/").
+    // The client reports no progress.
+    const joined =
+      body instanceof JsonPieces ? await (await import('./json-text')).joinPieces(body) : null;
     const timeoutMs = timeLimitMs(
-      bodyBytes ?? jsonBytes(withBody ? (body ?? {}) : null),
+      bodyBytes ?? joined?.size ?? jsonBytes(withBody ? (body ?? {}) : null),
       this.limit,
     );
     let response: NativeHttpResponse;
@@ -27,7 +32,7 @@ export class NativeTransport implements Transport {
           method,
           url,
           headers: { ...this.headers },
-          ...(withBody ? { data: body ?? {} } : { params: params ?? {} }),
+          ...(withBody ? { data: joined ? joined.text : (body ?? {}) } : { params: params ?? {} }),
           timeoutMs,
         }),
         timeoutMs,

@@ -3,6 +3,20 @@ import { InjectionToken } from '@angular/core';
 /** Query parameters: text keys and values, sent in the map's order. */
 export type QueryParams = Record<string, string>;
 
+/** A piece of a JSON body: JSON text as it stands, or a text to be written as a JSON string. */
+export type JsonPiece = string | { readonly text: string };
+
+/**
+ * A JSON body given in pieces, which in order are its text. Long texts ride in it as they are,
+ * so that a client which can send pieces never joins the body into one more copy of it.
+ */
+export class JsonPieces {
+  constructor(readonly pieces: readonly JsonPiece[]) {}
+}
+
+/** Told how many of the body's bytes have gone, of how many. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 /** One call to the driver service. */
 export interface TransportRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -10,10 +24,15 @@ export interface TransportRequest {
   path: string;
   /** Query parameters of GET and DELETE. */
   params?: QueryParams;
-  /** The JSON body of POST and PUT. */
+  /** The JSON body of POST and PUT: a record, or a body in pieces. */
   body?: object;
-  /** The body's size in bytes where the caller knows it; otherwise it is estimated. */
+  /**
+   * The body's size in bytes where the caller knows it; otherwise a body in pieces is measured
+   * as it is built, and a record is estimated.
+   */
   bodyBytes?: number;
+  /** Told of the body's progress where the client reports it; never called where it does not. */
+  onUploadProgress?: UploadProgress;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SERVICE_FILES } from '../platform/service-files';
+import type { UploadProgress } from '../platform/transport';
 import {
   CompleteListQuery,
   CompletedTrip,
@@ -18,6 +19,7 @@ import {
 } from './api.models';
 import { BaseUrlServiceService } from './base-url-service.service';
 import { HybridHttpService } from './hybrid-http.service';
+import { uploadBody } from './upload-body';
 
 /** The paths of the timed stage reports, by the operation that sends each. */
 export const STAGE_PATHS = {
@@ -93,8 +95,17 @@ export class ApiService {
     return this.http.post(STAGE_PATHS.reDeliveryComplete, request);
   }
 
-  uploadLoadPhotos(url: PhotoKind, request: PhotoUploadRequest): Promise<unknown> {
-    return this.http.post(`/api/${segment(url)}/uploadImage`, request);
+  /** Sends the photos as the JSON of `request`, its photos' texts never joined into a copy. */
+  uploadLoadPhotos(
+    url: PhotoKind,
+    request: PhotoUploadRequest,
+    onUploadProgress?: UploadProgress,
+  ): Promise<unknown> {
+    return this.http.post(
+      `/api/${segment(url)}/uploadImage`,
+      uploadBody(request),
+      onUploadProgress,
+    );
   }
 
   completeList(query: CompleteListQuery): Promise<CompletedTrip[]> {

@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import {
@@ -10,9 +10,13 @@ import {
 import type { NativeHttpResponse } from '../platform/native-http';
 import { TIME_LIMIT } from '../platform/time-limit';
 import { HybridHttpService } from './hybrid-http.service';
+import { uploadBody } from './upload-body';
 
 const BASE = 'http://10.0.2.2:8100';
+const UPLOAD = { tripNo: '1006', files: ['data:image/jpeg;base64,/9j/4AAQ', '/9j/4AAQSk=='] };
 const HTML = { 'content-type': 'text/html' };
+/** A photo's text whose upload body is a million bytes. */
+const MB_TEXT = 'A'.repeat(1_000_000 - '{"tripNo":"1","files":[""]}'.length);
 
 async function failureOf(call: Promise<unknown>): Promise<HttpErrorResponse> {
   const failure = await call.then(
@@ -126,14 +130,25 @@ describe('HybridHttpService inside the shell', () => {
     expect(plain.params).toEqual({});
   });
 
+  it('hands a body in pieces over as its JSON text, which the client writes as it stands', async () => {
+    native.answer(200, '[]');
+    const progress = vi.fn();
+    await expect(http.post('/api/load/uploadImage', uploadBody(UPLOAD), progress)).resolves.toEqual(
+      [],
+    );
+    expect(native.requests[0]).toMatchObject({ method: 'POST', data: JSON.stringify(UPLOAD) });
+    expect(progress).not.toHaveBeenCalled();
+  });
+
   describe('with a time limit', () => {
     afterEach(() => vi.useRealTimers());
 
     it('gives the client the limit, longer by a second for each 100 kB of body', async () => {
-      native.answer(200).answer(200);
+      native.answer(200).answer(200).answer(200);
       await http.get('/api/driver/info');
       await http.post('/api/load/uploadImage', { images: ['x'.repeat(1_000_000)] });
-      expect(native.requests.map((r) => r.timeoutMs)).toEqual([20_000, 30_000]);
+      await http.post('/api/load/uploadImage', uploadBody({ tripNo: '1', files: [MB_TEXT] }));
+      expect(native.requests.map((r) => r.timeoutMs)).toEqual([20_000, 30_000, 30_000]);
     });
 
     it('fails a request that stalls past its limit with status 0, and ignores a late answer', async () => {
@@ -173,6 +188,11 @@ describe('HybridHttpService with a time limit of its setting', () => {
     expect([info!.request.timeout, upload!.request.timeout]).toEqual([5_000, 15_000]);
     info!.flush('');
     upload!.flush('');
+    // A body in pieces counts as the Blob it becomes.
+    void http.post('/api/drop/uploadImage', uploadBody({ tripNo: '1', files: [MB_TEXT] }));
+    const pieces = await vi.waitFor(() => backend.expectOne('/api/drop/uploadImage'));
+    expect(pieces.request.timeout).toBe(25_000);
+    pieces.flush('');
     backend.verify();
   });
 });
@@ -237,5 +257,19 @@ describe('HybridHttpService in a browser', () => {
     const post = backend.expectOne('/api/account/logout');
     expect(post.request.body).toBeNull();
     post.flush('');
+  });
+
+  it('sends a body in pieces as a JSON Blob and tells its progress as the client reports it', async () => {
+    const progress = vi.fn();
+    const call = http.post('/api/load/uploadImage', uploadBody(UPLOAD), progress);
+    // The Blob is built before the request goes out.
+    const upload = await vi.waitFor(() => backend.expectOne('/api/load/uploadImage'));
+    const body = upload.request.body as Blob;
+    expect(body.type).toBe('application/json');
+    expect(await body.text()).toBe(JSON.stringify(UPLOAD));
+    upload.event({ type: HttpEventType.UploadProgress, loaded: 5, total: 10 });
+    expect(progress).toHaveBeenCalledWith(5, 10);
+    upload.flush('[]');
+    await expect(call).resolves.toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { QueryParams, TRANSPORT, TransportRequest } from '../platform/transport';
+import { QueryParams, TRANSPORT, TransportRequest, UploadProgress } from '../platform/transport';
 
 export type { QueryParams } from '../platform/transport';
 
@@ -16,8 +16,14 @@ export class HybridHttpService {
     return this.send<T>({ method: 'GET', path, params });
   }
 
-  post<T = unknown>(path: string, body?: object): Promise<T> {
-    return this.send<T>({ method: 'POST', path, body });
+  /** POST with a record, or a body in pieces; `onUploadProgress` hears of it where the client tells. */
+  post<T = unknown>(path: string, body?: object, onUploadProgress?: UploadProgress): Promise<T> {
+    return this.send<T>({
+      method: 'POST',
+      path,
+      body,
+      ...(onUploadProgress ? { onUploadProgress } : {}),
+    });
   }
 
   put<T = unknown>(path: string, body?: object): Promise<T> {

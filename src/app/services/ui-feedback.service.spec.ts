@@ -35,6 +35,19 @@ describe('UiFeedbackService', () => {
       expect(shownLoadings()).toHaveLength(0);
     });
 
+    it('says the text given, and what the work tells it meanwhile', async () => {
+      const ui = setup();
+      const seen: (string | undefined)[] = [];
+      const shown = () =>
+        (document.querySelector('ion-loading') as HTMLIonLoadingElement | null)?.message as string;
+      await ui.withLoading(async (say) => {
+        seen.push(shown());
+        say('사진 2장 전송 중... 50%');
+        seen.push(shown());
+      }, '사진 2장 전송 중...');
+      expect(seen).toEqual(['사진 2장 전송 중...', '사진 2장 전송 중... 50%']);
+    });
+
     it('hands back the value', async () => {
       const outcome = await setup().withLoading(async () => 42);
       expect(outcome).toEqual({ ok: true, value: 42 });

@@ -9,9 +9,17 @@ export const LOADING_TEXT = '잠시만 기다리세요...';
 /** How a piece of work ended: its value, or what it failed with. */
 export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
+/** Changes what the loading indicator says. */
+export type Say = (text: string) => void;
+
+interface Shown {
+  dismiss(): Promise<unknown>;
+  say: Say;
+}
+
 interface Indicator {
   users: number;
-  shown: Promise<{ dismiss(): Promise<unknown> } | null>;
+  shown: Promise<Shown | null>;
   /** Settles once the last user has let go. */
   released: Promise<void>;
   release(): void;
@@ -84,13 +92,15 @@ export class UiFeedbackService {
 
   /**
    * Runs foreground work under the loading indicator, dismissed however the work ends, and
-   * hands back how it ended; it never rejects. Without an indicator the work still runs.
+   * hands back how it ended; it never rejects. Without an indicator the work still runs. The
+   * indicator says `text`, and whatever the work tells it to say meanwhile.
    */
-  async withLoading<T>(work: () => Promise<T>): Promise<Settled<T>> {
-    const indicator = await this.holdIndicator();
+  async withLoading<T>(work: (say: Say) => Promise<T>, text = LOADING_TEXT): Promise<Settled<T>> {
+    const indicator = await this.holdIndicator(text);
+    const shown = await indicator.shown;
     let result: Settled<T>;
     try {
-      result = { ok: true, value: await work() };
+      result = { ok: true, value: await work((next) => shown?.say(next)) };
     } catch (error) {
       result = { ok: false, error };
     }
@@ -174,14 +184,14 @@ export class UiFeedbackService {
     window.alert(HbHttpUtils.plainText(message));
   }
 
-  private async holdIndicator(): Promise<Indicator> {
+  private async holdIndicator(text: string): Promise<Indicator> {
     if (!this.indicator) {
       const fading = this.fading;
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
       this.indicator = {
         users: 0,
-        shown: fading.then(() => this.showLoading()),
+        shown: fading.then(() => this.showLoading(text)),
         released,
         release,
       };
@@ -202,17 +212,22 @@ export class UiFeedbackService {
   }
 
   /** The indicator once it is created; `dismiss` waits for it to have appeared. */
-  private async showLoading(): Promise<{ dismiss(): Promise<unknown> } | null> {
+  private async showLoading(text: string): Promise<Shown | null> {
     let loading: HTMLIonLoadingElement;
     try {
       const { loadings } = await loadOverlays();
-      loading = await loadings.create({ message: LOADING_TEXT });
+      loading = await loadings.create({ message: text });
     } catch (failure) {
       overlayMissing(failure);
       return null;
     }
     const appeared = loading.present().catch(() => undefined);
-    return { dismiss: () => appeared.then(() => loading.dismiss()) };
+    return {
+      dismiss: () => appeared.then(() => loading.dismiss()),
+      say: (next) => {
+        if (loading.message !== next) loading.message = next;
+      },
+    };
   }
 
   private async present(

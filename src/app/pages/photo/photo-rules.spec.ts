@@ -1,5 +1,5 @@
 import type { PendingPhoto } from '../../services/pending-photos';
-import { inlineSource, originMark } from './photo-rules';
+import { inlineSource, originMark, uploadingText } from './photo-rules';
 import { photoKindMatches } from './photo-kind';
 import type { Route, UrlSegment } from '@angular/router';
 
@@ -24,6 +24,16 @@ describe('photo rules', () => {
     ['AAAA', 'data:image/jpeg;base64,AAAA'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
   ])('shows content %s from %s', (base64, source) => expect(inlineSource(base64)).toBe(source));
+
+  it.each([
+    ['no progress told (the shell)', undefined, undefined, '사진 30장 전송 중...'],
+    ['nothing gone yet', 0, 2000, '사진 30장 전송 중... 0%'],
+    ['a part gone, rounded down', 1999, 2000, '사진 30장 전송 중... 99%'],
+    ['all of it', 2000, 2000, '사진 30장 전송 중... 100%'],
+    ['an unknown total', 5, 0, '사진 30장 전송 중...'],
+  ])('with %s (%j of %j) says "%s"', (_, sent, total, text) =>
+    expect(uploadingText(30, sent, total)).toBe(text),
+  );
 
   it.each([
     ['photo/load/1006', true],

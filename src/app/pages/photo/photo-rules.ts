@@ -13,6 +13,17 @@ export function uploadQuestion(kind: PhotoKind): string {
   return `사진 등록 후 ${STAGE_NAME[kind]}하시겠습니까?`;
 }
 
+/**
+ * What the indicator says while photos go up: how many, and how much of the body has gone where
+ * the client tells (whole percents, 100 only once all of it has).
+ */
+export function uploadingText(count: number, sent?: number, total?: number): string {
+  const text = `사진 ${count}장 전송 중...`;
+  if (sent === undefined || !total) return text;
+  const percent = Math.min(100, Math.max(0, Math.floor((sent * 100) / total)));
+  return `${text} ${percent}%`;
+}
+
 /** The body of one upload attempt, built from the photos as they stand, newest first. */
 export function buildUploadRequest(
   tripNo: string,

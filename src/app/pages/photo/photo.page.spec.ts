@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CAMERA } from '../../platform/camera';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import type { UploadProgress } from '../../platform/transport';
 import { PHOTO_FILES } from '../../platform/photo-files';
 import { ApiService } from '../../services/api.service';
 import type { PhotoKind, PhotoUploadRequest } from '../../services/api.models';
@@ -34,12 +35,17 @@ function setup(type: PhotoKind = 'load', options: { answer?: boolean; tripNo?: s
   const sent: PhotoUploadRequest[] = [];
   const outcomes: unknown[] = [];
   const api = {
-    uploadLoadPhotos: vi.fn(async (_kind: PhotoKind, body: PhotoUploadRequest) => {
-      sent.push({ ...body, files: [...body.files] });
-      const outcome = outcomes.shift();
-      if (outcome) throw outcome;
-      return [];
-    }),
+    uploadLoadPhotos: vi.fn(
+      async (_kind: PhotoKind, body: PhotoUploadRequest, progress?: UploadProgress) => {
+        sent.push({ ...body, files: [...body.files] });
+        // As a browser's client tells it: a quarter, then all of it.
+        progress?.(1, 4);
+        progress?.(4, 4);
+        const outcome = outcomes.shift();
+        if (outcome) throw outcome;
+        return [];
+      },
+    ),
   };
   const messages: string[] = [];
   /** The last relayed message when the screen began to go back. */
@@ -162,10 +168,17 @@ describe('PhotoPage', () => {
       expect(el.querySelectorAll('ion-col button.photo')).toHaveLength(3);
       await page.uploadPhoto();
       expect(ui.confirm).toHaveBeenCalledWith('사진등록', question);
-      expect(api.uploadLoadPhotos).toHaveBeenCalledWith(kind, {
-        tripNo: '1006',
-        files: [3, 2, 1].map((n) => contentOf('browser', n)),
-      });
+      expect(api.uploadLoadPhotos).toHaveBeenCalledWith(
+        kind,
+        { tripNo: '1006', files: [3, 2, 1].map((n) => contentOf('browser', n)) },
+        expect.any(Function),
+      );
+      // The indicator says what goes up, and how much has gone as the client tells it.
+      expect(ui.said).toEqual([
+        '사진 3장 전송 중...',
+        '사진 3장 전송 중... 25%',
+        '사진 3장 전송 중... 100%',
+      ]);
       expect(page.photos()).toEqual([]);
       // The kind is relayed before the screen goes back, so the trip screen reports at once.
       expect(atBack).toEqual([kind]);

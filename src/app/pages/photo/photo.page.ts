@@ -35,6 +35,7 @@ import {
   inlineSource,
   originMark,
   uploadQuestion,
+  uploadingText,
 } from './photo-rules';
 
 addIcons({ camera, image, cloudUpload, trash, close });
@@ -145,8 +146,13 @@ export class PhotoPage implements OnInit {
     if (!(await this.confirmationAlert(uploadQuestion(this.type), UPLOAD_HEADER))) return;
     // Built afresh for every attempt, so a retry sends each pending photo once.
     const inspectionData = buildUploadRequest(this.tripNo, this.photos());
-    const result = await this.ui.withLoading(() =>
-      this.api.uploadLoadPhotos(this.type, inspectionData),
+    const count = inspectionData.files.length;
+    const result = await this.ui.withLoading(
+      (say) =>
+        this.api.uploadLoadPhotos(this.type, inspectionData, (sent, total) =>
+          say(uploadingText(count, sent, total)),
+        ),
+      uploadingText(count),
     );
     if (!result.ok) {
       if (result.error instanceof HttpError) await this.failures.report(result.error);
