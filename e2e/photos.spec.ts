@@ -72,6 +72,30 @@ test.describe('photo registration', () => {
     expect(Buffer.from(text, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   });
 
+  test('tells how many photos go up while they do, and empties the list once they have', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
+    await openPhotoScreen(page, 'load', LOADING_TRIP);
+    for (const file of FIXTURES.slice(0, 2)) await addFromLibrary(page, file);
+    // The answer waits until the indicator has been looked at.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/load/uploadImage', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    const indicator = page.locator('ion-loading .loading-content');
+    // A percent once the client has told how much has gone.
+    await expect(indicator).toHaveText(/^사진 2장 전송 중\.\.\.( (100|\d{1,2})%)?$/);
+    await snap(page, 'photo-uploading');
+    answer();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('photos'))).toBe('[]');
+  });
+
   test('marks a photo taken for another trip and kind', async ({ page }) => {
     await signIn(page);
     await expect(page).toHaveURL(/\/app\/main$/);
