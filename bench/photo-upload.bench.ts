@@ -1,11 +1,12 @@
 /**
- * Thirty photos of about 1.5 MB uploaded from the photo screen, in Chromium at 390×844 with the
- * CPU slowed 4×, in a browser and inside the simulated shell: from the tap on "확인" to the
- * emptied list, beside a bare fetch POST of the same body, already built, from the same page in
- * the same run; the longest main-thread task; the page's memory. Against a recording fake at the
- * page's origin (the client's own cost) and against the stand-in. Run with
- * `node --import tsx bench/photo-upload.bench.ts`; `UPLOAD_BENCH_PORT` (the stand-in; the front
- * takes the next port) and `UPLOAD_BENCH_RUNS` change it.
+ * Thirty photos of about 1.5 MB uploaded from the photo screen, opened from the trip's screen as
+ * a driver opens it, in Chromium at 390×844 with the CPU slowed 4×, in a browser and inside the
+ * simulated shell: from the tap on "확인" to the emptied list, beside a bare fetch POST of the
+ * same body, already built, from the same page in the same run; the longest main-thread task;
+ * the page's memory. Against a recording fake at the page's origin (the client's own cost) and
+ * against the stand-in. Run with `node --import tsx bench/photo-upload.bench.ts`;
+ * `UPLOAD_BENCH_PORT` (the stand-in; the front takes the next port) and `UPLOAD_BENCH_RUNS`
+ * change it.
  */
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
@@ -44,6 +45,8 @@ interface Run {
   /** The body leaving to its answer being back in the page. */
   away: number;
   longest: number;
+  /** The longest task in the second after the list emptied: the return to the trip's screen. */
+  longestAfter: number;
   stringify: number;
   handOff: number;
   before: number;
@@ -142,7 +145,12 @@ async function once(
       shell.cookies.set('SESSION', cookie.value);
     }
     await page.addInitScript(probeUpload);
-    await page.goto(`/photo/load/${TRIP}`);
+    // As a driver gets there: from the trip's screen, which stays beneath and takes the photo
+    // screen's message once the upload has gone.
+    await page.goto(`/app/trip-detail/${TRIP}`);
+    const trip = page.locator('app-trip-detail');
+    await trip.getByText('배차내역', { exact: true }).waitFor();
+    await trip.getByRole('button', { name: '사진' }).first().click();
     await page.locator('app-photo .count').waitFor();
     await addPhotos(page, file, shell);
 
@@ -183,8 +191,8 @@ async function once(
             .slice(-1) as PerformanceResourceTiming[];
           return [request?.startTime ?? 0, request?.responseEnd ?? 0];
         });
-    const within = (list: [number, number][]) =>
-      Math.max(0, ...list.filter(([s]) => s >= p.confirmAt && s <= p.emptiedAt).map(([, d]) => d));
+    const within = (list: [number, number][], from = p.confirmAt, to = p.emptiedAt) =>
+      Math.max(0, ...list.filter(([s]) => s >= from && s <= to).map(([, d]) => d));
     const sent = front.uploads[0];
     return {
       upload: p.emptiedAt - p.confirmAt,
@@ -192,6 +200,7 @@ async function once(
       leaving: left - p.confirmAt,
       away: back - left,
       longest: within(p.tasks),
+      longestAfter: within(p.tasks, p.emptiedAt, p.emptiedAt + 1000),
       stringify: within(p.stringify),
       handOff: within(p.handOff),
       before,
@@ -258,6 +267,7 @@ async function main(): Promise<string> {
       row('of which "확인" to the body leaving the page', (r) => r.leaving, ms),
       row('of which the body away until its answer is back', (r) => r.away, ms),
       row('longest main-thread task', (r) => r.longest, ms),
+      row('longest task in the second after, back on the trip screen', (r) => r.longestAfter, ms),
       row('longest JSON serialisation in the page', (r) => r.stringify, ms),
       row("the bridge's hand-off of the call (postMessage)", (r) => r.handOff, ms),
       row('page memory before the upload', (r) => r.before, mb),
