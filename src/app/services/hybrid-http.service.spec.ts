@@ -273,3 +273,60 @@ describe('HybridHttpService in a browser', () => {
     await expect(call).resolves.toEqual([]);
   });
 });
+
+describe('HybridHttpService reading ahead', () => {
+  let backend: HttpTestingController;
+  let http: HybridHttpService;
+  const week = { fromDate: '2026-12-19', toDate: '2026-12-25' };
+  const list = (r: { url: string }) => r.url === '/api/trip/list';
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideBrowserTransport()],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(HybridHttpService);
+  });
+
+  afterEach(() => backend.verify());
+
+  it('hands the answer to the next GET of that address and those parameters, once', async () => {
+    http.readAhead(
+      () => http.get('/api/trip/list', week),
+      () => true,
+    );
+    backend.expectOne(list).flush('[{"no":1}]');
+    void http.get('/api/trip/list', { ...week, toDate: '2026-12-26' });
+    backend.expectOne(list).flush('[]');
+    const reordered = { toDate: week.toDate, fromDate: week.fromDate };
+    await expect(http.get('/api/trip/list', reordered)).resolves.toEqual([{ no: 1 }]);
+    backend.expectNone(list);
+    void http.get('/api/trip/list', week);
+    backend.expectOne(list).flush('[]');
+  });
+
+  // The test runner fails the run on an unhandled rejection.
+  it('hands a failure to the call that takes it, and to nobody before', async () => {
+    http.readAhead(
+      () => http.get('/api/trip/list', week),
+      () => true,
+    );
+    backend.expectOne(list).flush('', { status: 502, statusText: 'Bad Gateway' });
+    await Promise.resolve();
+    expect(await failureOf(http.get('/api/trip/list', week))).toMatchObject({ status: 502 });
+  });
+
+  it.each([
+    ['once it no longer stands', () => false, 0],
+    ['once it is half a minute old', () => true, 30_000],
+  ])('asks again %s', async (_, stands, later) => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    http.readAhead(() => http.get('/api/trip/list', week), stands);
+    backend.expectOne(list).flush('[{"no":1}]');
+    now.mockReturnValue(1000 + later);
+    const again = http.get('/api/trip/list', week);
+    backend.expectOne(list).flush('[{"no":2}]');
+    await expect(again).resolves.toEqual([{ no: 2 }]);
+    now.mockRestore();
+  });
+});

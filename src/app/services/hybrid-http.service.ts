@@ -3,6 +3,17 @@ import { QueryParams, TRANSPORT, TransportRequest, UploadProgress } from '../pla
 
 export type { QueryParams } from '../platform/transport';
 
+/** A GET sent ahead of the call that wants its answer. */
+interface ReadAhead {
+  answer: Promise<unknown>;
+  sentAt: number;
+  /** Whether the answer is still good for whoever asks now (the same session, say). */
+  stands: () => boolean;
+}
+
+/** How long a read ahead waits at most for its call: older answers are asked for again. */
+const READ_AHEAD_MS = 30_000;
+
 /**
  * The one road to the driver service, through whichever transport the platform provides. A call
  * completes with the parsed JSON body (the empty result for an empty body) or fails with an
@@ -11,6 +22,9 @@ export type { QueryParams } from '../platform/transport';
 @Injectable({ providedIn: 'root' })
 export class HybridHttpService {
   private readonly transport = inject(TRANSPORT);
+  private readonly ahead = new Map<string, ReadAhead>();
+  /** Set while `readAhead` runs its call, whose GETs are then kept for a later call. */
+  private keeping: (() => boolean) | null = null;
 
   get<T = unknown>(path: string, params?: QueryParams): Promise<T> {
     return this.send<T>({ method: 'GET', path, params });
@@ -34,7 +48,38 @@ export class HybridHttpService {
     return this.send<T>({ method: 'DELETE', path, params });
   }
 
-  private send<T>(request: TransportRequest): Promise<T> {
-    return this.transport.send(request) as Promise<T>;
+  /**
+   * Sends the GETs that `call` makes now, before anything asks for them: the next GET of the same
+   * address and parameters takes the answer (or the failure) instead of sending its own, once,
+   * while `stands` says it still holds and it is not older than half a minute. `call` itself
+   * never fails; what the GETs end with goes to the call that takes them.
+   */
+  readAhead(call: () => Promise<unknown>, stands: () => boolean): void {
+    this.keeping = stands;
+    try {
+      call().catch(() => undefined);
+    } finally {
+      this.keeping = null;
+    }
   }
+
+  private send<T>(request: TransportRequest): Promise<T> {
+    if (request.method !== 'GET') return this.transport.send(request) as Promise<T>;
+    const key = keyOf(request);
+    const early = this.ahead.get(key);
+    this.ahead.delete(key);
+    if (early && early.stands() && performance.now() - early.sentAt < READ_AHEAD_MS) {
+      return early.answer as Promise<T>;
+    }
+    const answer = this.transport.send(request);
+    if (this.keeping) {
+      answer.catch(() => undefined);
+      this.ahead.set(key, { answer, sentAt: performance.now(), stands: this.keeping });
+    }
+    return answer as Promise<T>;
+  }
+}
+
+function keyOf(request: TransportRequest): string {
+  return JSON.stringify([request.path, Object.entries(request.params ?? {}).sort()]);
 }

@@ -1,6 +1,12 @@
 import { ApplicationInitStatus, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideAfterFirstScreen, provideLaterWorkRunner } from './after-first-screen';
+import {
+  afterFirstScreen,
+  provideAfterFirstScreen,
+  provideLaterWorkRunner,
+} from './after-first-screen';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('work started after the first screen', () => {
   async function start(works: ((injector: Injector) => Promise<void>)[]) {
@@ -34,5 +40,24 @@ describe('work started after the first screen', () => {
     await Promise.resolve();
     expect(later).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(error).toHaveBeenCalled());
+  });
+});
+
+describe('afterFirstScreen', () => {
+  it('holds later work until the first page has entered, then runs it once', async () => {
+    const work = vi.fn();
+    afterFirstScreen(work);
+    await settle();
+    expect(work).not.toHaveBeenCalled();
+    // The toolkit sends the event on the page itself, without bubbling.
+    const page = document.body.appendChild(document.createElement('div'));
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    await settle();
+    expect(work).toHaveBeenCalledOnce();
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    const later = vi.fn();
+    afterFirstScreen(later);
+    await settle();
+    expect([work.mock.calls.length, later.mock.calls.length]).toEqual([1, 1]);
   });
 });

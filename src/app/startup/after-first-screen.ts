@@ -8,7 +8,6 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { afterFirstScreen } from '../idle-preloading';
 
 /**
  * App-wide work that must not hold up the first screen: it fetches its own code with `import()`
@@ -44,4 +43,37 @@ export function provideLaterWorkRunner(
       });
     }),
   ]);
+}
+
+/** How long later work waits at most for the first screen, e.g. when its data never comes. */
+const FIRST_SCREEN_WAIT_MS = 5000;
+
+let firstScreen: Promise<void> | undefined;
+
+/**
+ * Runs `work` once the first screen has entered (the toolkit's page lifecycle event, which the
+ * router outlet sends when a page is in place) and the browser is idle. Until then the start's
+ * own requests (the user record, the login screen's code) and its drawing have the thread.
+ */
+export function afterFirstScreen(work: () => void): void {
+  firstScreen ??= new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    // The event does not bubble, so it is caught on its way down.
+    document.addEventListener(
+      'ionViewDidEnter',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { capture: true, once: true },
+    );
+  });
+  void firstScreen.then(() => whenIdle(work));
+}
+
+/** Runs `work` once the browser has nothing more urgent to do (soon, where it cannot tell). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => work(), { timeout: 3000 });
+  else setTimeout(work, 0);
 }

@@ -94,36 +94,4 @@ describe('UserLoginService', () => {
     expect(native.requests.at(-1)?.url).toContain('/api/account/logout');
     expect(notified).toHaveBeenCalledTimes(2);
   });
-
-  describe('the record asked for early', () => {
-    it('is taken by the next load, which sends nothing more, and changes nothing before', async () => {
-      const { native, users } = setup();
-      native.answer(200, JSON.stringify(driver));
-      users.askEarly();
-      await Promise.resolve();
-      expect(stateOf(users)).toEqual({ initialized: false, user: null });
-      await expect(users.initialize()).resolves.toBe(true);
-      expect(stateOf(users)).toEqual({ initialized: true, user: driver });
-      expect(native.requests).toHaveLength(1);
-    });
-
-    it('fails the load that takes it, and the next load asks again', async () => {
-      const { native, users } = setup();
-      native.fail().answer(200, JSON.stringify(driver));
-      users.askEarly();
-      await expect(users.initialize()).resolves.toBe(false);
-      expect(stateOf(users)).toEqual({ initialized: false, user: null });
-      await expect(users.initialize()).resolves.toBe(true);
-      expect(native.requests).toHaveLength(2);
-    });
-
-    it('is not handed to a later load once dropped', async () => {
-      const { native, users } = setup();
-      native.answer(200, '').answer(200, JSON.stringify(driver));
-      users.askEarly();
-      users.forgetEarly();
-      await users.initialize();
-      expect(users.getUserData()).toEqual(driver);
-    });
-  });
 });

@@ -28,8 +28,6 @@ export class UserLoginService extends HbUserLoginManager {
    * driver (what waits on the phone for him).
    */
   readonly changes: Observable<LoginData | null> = this.changed.asObservable();
-  // The record asked for as the app starts, taken by the first load that follows.
-  private early: Promise<LoginData | '' | null> | null = null;
 
   isInitialized(): boolean {
     return this.initialized;
@@ -43,27 +41,9 @@ export class UserLoginService extends HbUserLoginManager {
     return this.loginData !== null;
   }
 
-  /**
-   * Asks the service for the user's record as the app starts. The first guarded navigation
-   * reaches its guard only once the router has fetched the code of the routes it crosses; asked
-   * now, the answer travels beside that code and the guard's load takes it.
-   */
-  askEarly(): void {
-    const early = this.fetchRecord();
-    early.catch(() => undefined);
-    this.early = early;
-  }
-
-  /** Drops an early answer that no load took, so that no later load is given a stale one. */
-  forgetEarly(): void {
-    this.early = null;
-  }
-
   async initialize(): Promise<boolean> {
-    const early = this.early;
-    this.early = null;
     try {
-      const result = await (early ?? this.fetchRecord());
+      const result = await this.http.get<LoginData | '' | null>(this.paths.api.loginData);
       // Overlapping loads each set the state when they end; the later completion stands.
       this.setUser(result === null || result === '' ? null : result);
       this.initialized = true;
@@ -72,10 +52,6 @@ export class UserLoginService extends HbUserLoginManager {
       // A failed load stays silent and leaves the state as it was, so the next guarded navigation asks again.
       return false;
     }
-  }
-
-  private fetchRecord(): Promise<LoginData | '' | null> {
-    return this.http.get<LoginData | '' | null>(this.paths.api.loginData);
   }
 
   async login(request: LoginRequest): Promise<true> {

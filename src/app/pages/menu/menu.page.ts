@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HbAuthService } from 'harbel-common';
 import { WAITING_HEADER, stillWaitingMessage } from '../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../core/kept-reports/kept-reports.service';
-import { laterCodeWanted } from '../../idle-preloading';
+import { LATER_CODE_WANTED } from '../../core/later-code';
 import { AutoLoginMarkerService } from '../../login/auto-login-marker.service';
 import { LOCATION_BRIDGE, MANUAL_TRACKING } from '../../platform/location-bridge';
 import { ApiService } from '../../services/api.service';
@@ -58,7 +58,7 @@ export class MenuPage implements OnInit {
   readonly gpsStatus = signal(false);
   /** Whether the menu has been opened once. */
   readonly opened = signal(false);
-  protected readonly laterCodeWanted = laterCodeWanted;
+  protected readonly laterCodeWanted = inject(LATER_CODE_WANTED);
   /** How many of the driver's reports wait on the phone to be sent. */
   readonly waitingCount = computed(() => this.reports.waiting().length);
 

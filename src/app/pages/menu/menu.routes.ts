@@ -1,5 +1,9 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { HbAuthChildGuard, HbPermission } from 'harbel-common';
+import { FIRST_READ, FirstRead } from '../../core/first-read';
+import { ApiService } from '../../services/api.service';
+import { defaultWindow } from './main/trip-window';
 import { provideOverlayControllers } from './overlay-controllers';
 import { provideKeptReportsAtLogout } from './waiting-at-logout';
 
@@ -21,7 +25,12 @@ export const menuRoutes: Routes = [
     children: [
       { path: 'app', redirectTo: 'main', pathMatch: 'full' },
       { path: '', redirectTo: 'main', pathMatch: 'full' },
-      { path: 'main', loadComponent: () => import('./main/main.page').then((m) => m.MainPage) },
+      {
+        path: 'main',
+        // The list's first search, which may go out as soon as the user's record has answered.
+        data: { [FIRST_READ]: (() => inject(ApiService).tripList(defaultWindow())) as FirstRead },
+        loadComponent: () => import('./main/main.page').then((m) => m.MainPage),
+      },
       {
         path: 'complete-list',
         loadComponent: () =>

@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   ViewEncapsulation,
+  inject,
   input,
   model,
   signal,
@@ -10,7 +11,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { laterCodeWanted } from '../../idle-preloading';
+import { LATER_CODE_WANTED } from '../../core/later-code';
 import { DateUtils } from '../../utils/date-utils';
 import { spokenDay } from './calendar';
 import { MonthCalendarComponent } from './month-calendar.component';
@@ -84,7 +85,7 @@ export class DatePickerComponent {
 
   private readonly field = viewChild.required<ElementRef<HTMLButtonElement>>('field');
   protected readonly calendar = viewChild<{ focusCursor(): void }>('calendar');
-  protected readonly laterCodeWanted = laterCodeWanted;
+  protected readonly laterCodeWanted = inject(LATER_CODE_WANTED);
 
   open(): void {
     this.today.set(DateUtils.formatDate(new Date()));

@@ -4,6 +4,7 @@ import {
   ElementRef,
   ViewEncapsulation,
   computed,
+  inject,
   input,
   model,
   output,
@@ -12,7 +13,7 @@ import {
 } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { laterCodeWanted } from '../../idle-preloading';
+import { LATER_CODE_WANTED } from '../../core/later-code';
 import { chosenDate, monthOf } from './month';
 
 let nextId = 0;
@@ -86,7 +87,7 @@ export class MonthPickerComponent {
   protected readonly labelId = `app-month-picker-label-${++nextId}`;
   protected readonly fieldId = `app-month-picker-field-${nextId}`;
 
-  protected readonly laterCodeWanted = laterCodeWanted;
+  protected readonly laterCodeWanted = inject(LATER_CODE_WANTED);
 
   private readonly field = viewChild.required<ElementRef<HTMLButtonElement>>('field');
 

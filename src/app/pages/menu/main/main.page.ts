@@ -19,6 +19,7 @@ import { KeptReportsService } from '../../../core/kept-reports/kept-reports.serv
 import { DatePickerComponent } from '../../../shared/date-picker/date-picker.component';
 import { DateUtils } from '../../../utils/date-utils';
 import { getBtnColor, getStatus, showDay } from '../trip-state';
+import { defaultWindow } from './trip-window';
 
 export const WINDOW_WARNING = '검색 시작일은 종료일보다 클 수 없습니다';
 
@@ -80,8 +81,9 @@ export class MainPage implements ViewWillEnter {
 
   /** Runs at every showing: the default window, the tracking check and the search. */
   async hbInit(): Promise<void> {
-    this.maxDay.set(DateUtils.formatDate(DateUtils.addDays(1)));
-    this.minDay.set(DateUtils.formatDate(DateUtils.addDays(-4)));
+    const window = defaultWindow();
+    this.minDay.set(window.fromDate);
+    this.maxDay.set(window.toDate);
     this.today.set(DateUtils.addDays(0));
     const work: Promise<void>[] = [this.search()];
     // The bridge exists only inside the shell.

@@ -1,6 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, switchMap } from 'rxjs';
+import { afterFirstScreen, whenIdle } from './after-first-screen';
 
 /**
  * Preloads every screen loaded on demand, but only once the first screen is shown and the driver
@@ -10,51 +11,25 @@ import { Observable, from, switchMap } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  private readonly wanted = signal(false);
+  /**
+   * Set at the same moment: code that a screen holds back until it is used (its dialogs) is
+   * fetched then too.
+   */
+  readonly laterCodeWanted = this.wanted.asReadonly();
   private ready: Promise<void> | undefined;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     this.ready ??= new Promise((resolve) =>
       afterFirstScreen(() =>
         onFirstUse(() => {
-          laterCodeWanted.set(true);
+          this.wanted.set(true);
           resolve();
         }),
       ),
     );
     return from(this.ready).pipe(switchMap(() => load()));
   }
-}
-
-/**
- * Set when the later screens' code is wanted: code that a screen holds back until it is used (its
- * dialogs) is fetched then too, so that it is at hand offline.
- */
-export const laterCodeWanted = signal(false);
-
-/** How long later work waits at most for the first screen, e.g. when its data never comes. */
-const FIRST_SCREEN_WAIT_MS = 5000;
-
-let firstScreen: Promise<void> | undefined;
-
-/**
- * Runs `work` once the first screen has entered (the toolkit's page lifecycle event, which the
- * router outlet sends when a page is in place) and the browser is idle. Until then the start's
- * own requests (the user record, the login screen's code) and its drawing have the thread.
- */
-export function afterFirstScreen(work: () => void): void {
-  firstScreen ??= new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
-    // The event does not bubble, so it is caught on its way down.
-    document.addEventListener(
-      'ionViewDidEnter',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { capture: true, once: true },
-    );
-  });
-  void firstScreen.then(() => whenIdle(work));
 }
 
 /** How long the later screens wait at most for the driver's first touch or key. */
@@ -73,11 +48,4 @@ export function onFirstUse(work: () => void): void {
   };
   const timer = setTimeout(run, FIRST_USE_WAIT_MS);
   for (const type of events) document.addEventListener(type, run, { capture: true, passive: true });
-}
-
-/** Runs `work` once the browser has nothing more urgent to do (soon, where it cannot tell). */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => work(), { timeout: 3000 });
-  else setTimeout(work, 0);
 }
