@@ -1,5 +1,11 @@
 // The app's start-up weight and speed beside two Ionic + Angular + Capacitor starters of the same
 // versions, generated into a temporary folder: the blank one, and one whose page is a login form.
+// Every load is a fresh browser context at 4x CPU, served over loopback without compression, as
+// the shell's web view reads the code from the device: the login as a new driver meets it, and
+// the first trip card of a driver whose session is live. The loads of all of them alternate.
+// Settings: BENCH_RUNS (loads each, 15), APP_START_PORT (first of four ports, else free ones),
+// APP_START_SKIP_BUILD=1 (measure the build in dist/), APP_START_COMPARE (other builds'
+// browser folders, separated by commas, measured in the same rounds, e.g. the main branch's).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -10,7 +16,7 @@ import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { serveFolder } from './static-server.mjs';
 import { median } from './stats.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 // Initial files are the page's entry scripts, those it preloads, and everything they import
@@ -190,81 +196,133 @@ export class App {}
   }
 }
 
-async function timeToLogin(browser, url) {
+/** What each load waits for: the login's id field, or the first trip card of the dispatch list. */
+const LOGIN_FIELD = 'ion-input[name="loginId"] input';
+const FIRST_CARD = 'app-main .trip';
+
+/** Milliseconds from the start of the page's load until `selector` is visible, and what it fetched. */
+async function timeTo(browser, url, selector) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // A frame-by-frame watch inside the page, so the figure does not depend on the test driver's polling.
-  await page.addInitScript(() => {
+  await page.addInitScript((watched) => {
+    const shown = (element) => {
+      const box = element?.getBoundingClientRect();
+      if (!box || box.width === 0 || box.height === 0) return false;
+      for (let node = element; node instanceof Element; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none')
+          return false;
+      }
+      return true;
+    };
     const watch = () => {
-      const input = document.querySelector('ion-input[name="loginId"] input');
-      const box = input?.getBoundingClientRect();
-      const opaque = (el) => {
-        for (let node = el; node instanceof Element; node = node.parentElement) {
-          const style = getComputedStyle(node);
-          if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none')
-            return false;
-        }
-        return true;
-      };
-      if (box && box.width > 0 && box.height > 0 && opaque(input)) {
-        window.__loginVisibleAt = performance.now();
-      } else requestAnimationFrame(watch);
+      if (shown(document.querySelector(watched))) window.__visibleAt = performance.now();
+      else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
-  });
+  }, selector);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__loginVisibleAt !== undefined);
+  await page.waitForFunction(() => window.__visibleAt !== undefined);
   const [ms, fetched] = await page.evaluate(() => [
-    window.__loginVisibleAt,
+    window.__visibleAt,
     performance
       .getEntriesByType('resource')
-      .filter((r) => r.responseEnd <= window.__loginVisibleAt && /\.(js|css)$/.test(r.name))
+      .filter((r) => r.responseEnd <= window.__visibleAt && /\.(js|css)$/.test(r.name))
       .map((r) => new URL(r.name).pathname.slice(1)),
   ]);
   await context.close();
   return { ms, fetched };
 }
 
-// Alternating the apps keeps a change in the machine's load from favouring any of them.
-async function timesToLogin(browser, urls) {
-  const times = urls.map(() => []);
+// Alternating the loads keeps a change in the machine's load from favouring any of them.
+async function timesTo(browser, loads) {
+  const times = loads.map(() => []);
   // One unmeasured load each, so none pays alone for a cold browser cache; it also tells which
-  // files the page had fetched by the time the login was visible.
+  // files the page had fetched by the time it was visible.
   const fetched = [];
-  for (const url of urls) fetched.push((await timeToLogin(browser, url)).fetched);
+  for (const { url, selector } of loads)
+    fetched.push((await timeTo(browser, url, selector)).fetched);
   for (let i = 0; i < RUNS; i++) {
-    for (const [k, url] of urls.entries()) times[k].push((await timeToLogin(browser, url)).ms);
+    for (const [k, { url, selector }] of loads.entries())
+      times[k].push((await timeTo(browser, url, selector)).ms);
   }
-  return { ms: times.map(median), fetched };
+  return { ms: times.map(median), all: times, fetched };
 }
 
+/** A signed-in driver's default window of trips, as the dispatch list shows them. */
+const TRIPS = Array.from({ length: 6 }, (_, i) => ({
+  no: 7000 + i,
+  loadLocName: `상차지 ${i} 물류센터`,
+  planLoadAt: '2026-12-24T07:30:00',
+  dropLocName: `하차지 ${i} 유통센터`,
+  planDropAt: '2026-12-25T15:00:00',
+  customerName: `고객사 ${i}`,
+  deliveryState: i % 2 ? 'NONE' : 'MOVE_TO_LOAD_LOC',
+}));
+const DRIVER = { loginId: 'bench', authorities: ['ROLE_DRIVER'] };
+
+/** Ports of the four servers: given as APP_START_PORT and the three after it, or any free ones. */
+const PORT = Number(process.env.APP_START_PORT ?? 0);
+const portOf = (k) => (PORT ? PORT + k : 0);
+
 export async function appStart() {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (process.env.APP_START_SKIP_BUILD !== '1')
+    execFileSync(process.execPath, ['scripts/build.mjs'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   starterApps();
   const dists = [resolve('dist/app/browser'), starterDist('login'), starterDist('blank')];
   const [app, login, blank] = dists.map(bundle);
-  const servers = await Promise.all(
-    dists.map((dist) => serveFolder(dist, { '/api/account/loginData': '' })),
-  );
+  let listAsked = 0;
+  const signedIn = {
+    '/api/account/loginData': JSON.stringify(DRIVER),
+    '/api/driver/info': JSON.stringify({ tel: '010-0000-0000' }),
+    '/api/trip/list': () => {
+      listAsked += 1;
+      return JSON.stringify(TRIPS);
+    },
+  };
+  const compared = (process.env.APP_START_COMPARE ?? '').split(',').filter(Boolean);
+  const servers = await Promise.all([
+    serveFolder(dists[0], { '/api/account/loginData': '' }, portOf(0)),
+    serveFolder(dists[1], { '/api/account/loginData': '' }, portOf(1)),
+    serveFolder(dists[2], { '/api/account/loginData': '' }, portOf(2)),
+    serveFolder(dists[0], signedIn, portOf(3)),
+    ...compared.flatMap((dir) => [
+      serveFolder(dir, { '/api/account/loginData': '' }),
+      serveFolder(dir, { ...signedIn, '/api/trip/list': JSON.stringify(TRIPS) }),
+    ]),
+  ]);
   const browser = await chromium.launch({
     executablePath: requireChromium(),
     args: chromiumArgs,
   });
   try {
-    const timed = await timesToLogin(
-      browser,
-      servers.map((s) => `${s.url}/`),
-    );
-    const [appMs, loginMs, blankMs] = timed.ms;
+    const timed = await timesTo(browser, [
+      { url: `${servers[0].url}/`, selector: LOGIN_FIELD },
+      { url: `${servers[1].url}/`, selector: LOGIN_FIELD },
+      { url: `${servers[2].url}/`, selector: LOGIN_FIELD },
+      // A driver whose session is live opens the app where the login would have sent him.
+      { url: `${servers[3].url}/app`, selector: FIRST_CARD },
+      ...compared.flatMap((_, k) => [
+        { url: `${servers[4 + 2 * k].url}/`, selector: LOGIN_FIELD },
+        { url: `${servers[5 + 2 * k].url}/app`, selector: FIRST_CARD },
+      ]),
+    ]);
+    const [appMs, loginMs, blankMs, reopenMs] = timed.ms;
+    const reopens = RUNS + 1;
     // The initial files plus those fetched on demand before the login was visible.
-    const [appSeen, loginSeen, blankSeen] = timed.fetched.map((files, k) =>
-      files.reduce(
-        (sum, name) => sum + gzipSync(readFileSync(join(dists[k], name)), { level: 9 }).length,
-        0,
-      ),
-    );
+    const [appSeen, loginSeen, blankSeen] = timed.fetched
+      .slice(0, 3)
+      .map((files, k) =>
+        files.reduce(
+          (sum, name) => sum + gzipSync(readFileSync(join(dists[k], name)), { level: 9 }).length,
+          0,
+        ),
+      );
     const ratio = (a, b) => (a / b).toFixed(2);
     const rows = [
       [
@@ -312,13 +370,43 @@ export async function appStart() {
         `${blankMs.toFixed(0)} ms`,
         ratio(appMs, blankMs),
       ],
+      [
+        `live session: first trip card visible, against the starter's form (median of ${RUNS})`,
+        `${reopenMs.toFixed(0)} ms`,
+        `${loginMs.toFixed(0)} ms`,
+        ratio(reopenMs, loginMs),
+        '≤ 1.20',
+        '',
+        '',
+      ],
+      [
+        'live session: trip list requests per start',
+        (listAsked / reopens).toFixed(2),
+        '',
+        '',
+        '1',
+        '',
+        '',
+      ],
     ];
+    for (const [k, dir] of compared.entries()) {
+      const [otherLogin, otherReopen] = timed.ms.slice(4 + 2 * k);
+      rows.push(
+        [`${dir}: login visible`, `${otherLogin.toFixed(0)} ms`, `${loginMs.toFixed(0)} ms`],
+        [`${dir}: first trip card`, `${otherReopen.toFixed(0)} ms`, `${loginMs.toFixed(0)} ms`],
+      );
+      rows.at(-2).push(ratio(otherLogin, loginMs), '', '', '');
+      rows.at(-1).push(ratio(otherReopen, loginMs), '', '', '');
+    }
+    const runs = (k) => timed.all[k].map((t) => t.toFixed(0)).join(', ');
     return [
       '## App start (production build, Chromium 390×844)',
       '',
       '| measure | this app | login-form starter | ratio | target | blank starter | ratio |',
       '|---|---|---|---|---|---|---|',
       ...rows.map((r) => `| ${r.join(' | ')} |`),
+      '',
+      `Loads in the order run, interleaved: this app's login ${runs(0)} ms; the login-form starter's form ${runs(1)} ms; the blank starter's form ${runs(2)} ms; this app's first trip card ${runs(3)} ms.`,
       '',
     ].join('\n');
   } finally {

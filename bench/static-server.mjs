@@ -1,5 +1,5 @@
 // A tiny loopback server for built apps: files from a folder, index.html for in-app
-// addresses, and an empty user record so the app's start needs no real service.
+// addresses, and canned answers for the service paths given, on the port given (0: any free one).
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
@@ -12,7 +12,7 @@ const types = {
   '.svg': 'image/svg+xml',
 };
 
-export function serveFolder(root, answers = {}) {
+export function serveFolder(root, answers = {}, port = 0) {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     if (path in answers) {
@@ -30,7 +30,7 @@ export function serveFolder(root, answers = {}) {
     }
   });
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const { port } = server.address();
       resolve({
         url: `http://127.0.0.1:${port}`,
