@@ -1,27 +1,39 @@
-// The app's production build, as every script here runs it. The builder's chunk optimiser turns
-// the start-up's two dozen small files, fetched several round trips deep, into one; the lazy
-// code is then regrouped into a file per screen (group-chunks.mjs), and every script and style
-// sheet gets a brotli copy for the service to send. On a slow mobile link, round trips and
-// bytes are most of the time before a screen shows. Arguments are passed on to the builder.
+// The app's production build, as every script here runs it: the builder as angular.json
+// configures it, then two steps after it.
+//
+// - group-chunks.mjs regroups the scripts (its header says what each step does and for which
+//   deployment). The phone reads the code from the app's package, so what the driver waits for
+//   there is the processor's share; these steps were kept where the start-up bench at 4x CPU
+//   showed their gain.
+// - Every script and style sheet gets a brotli copy at the strongest setting, which the stand-in
+//   sends to a browser: the browser deployment only, where a slow link's bytes count. Compressing
+//   this hard on every request would cost the service too much; the shell's web view reads the
+//   plain files.
+//
+// Last, immutable.json lists the files whose names change with their content, which the stand-in
+// lets browsers keep for good; everything else (index.html above all) is asked for again.
+// Arguments are passed on to the builder.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { groupChunks } from './group-chunks.mjs';
 
+/** The file, beside index.html, that names the files a browser may keep for good. */
+const IMMUTABLE_LIST = 'immutable.json';
+
 const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
 const args = process.argv.slice(2);
 const built = spawnSync(process.execPath, [ng, 'build', '--stats-json', ...args], {
   stdio: 'inherit',
-  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const outputPath = outputPathOf(args);
-const files = await groupChunks(outputPath);
+const kept = await groupChunks(outputPath);
 const browserDir = join(outputPath, 'browser');
-for (const file of readdirSync(browserDir).filter((name) => /\.(?:js|css)$/.test(name))) {
+for (const file of kept) {
   const body = readFileSync(join(browserDir, file));
   const packed = brotliCompressSync(body, {
     params: {
@@ -31,7 +43,11 @@ for (const file of readdirSync(browserDir).filter((name) => /\.(?:js|css)$/.test
   });
   writeFileSync(join(browserDir, `${file}.br`), packed);
 }
-console.log(`Regrouped the lazy code into ${files.length} files, each with a brotli copy.`);
+writeFileSync(
+  join(browserDir, IMMUTABLE_LIST),
+  `${JSON.stringify({ immutable: kept.flatMap((file) => [file, `${file}.br`]) }, null, 2)}\n`,
+);
+console.log(`Regrouped the build into ${kept.length} files, each with a brotli copy.`);
 
 /** The folder the builder wrote to: as given, or the project's own. */
 function outputPathOf(given) {

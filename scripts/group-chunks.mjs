@@ -1,19 +1,31 @@
-// Regroups a production build's lazy files so that each screen arrives in a few files.
+// Regroups a production build's scripts after the builder, in a second pass of its bundler.
+// Each step, and the deployment whose figures showed its gain:
 //
-// The builder splits lazy code by exactly which screens share it: the login pulled two dozen
-// small files, found two levels deep, and each later screen a dozen more. A phone's browser
-// opens six connections to the service and every level costs a round trip, so on a slow link
-// that was most of the time before a screen showed. Here the first screens' code is one file
-// each, taking what they share with later screens, which then fetch those files whole (by then
-// they are in the cache); each later screen's own code is one file, and what later screens share
-// among themselves keeps the builder's split. Small helpers that the toolkit fetches on its own
-// ride along in the file of the code that asks for them.
+// - The start-up code, which the builder leaves as some thirty files, becomes two files cut in
+//   the order the browser evaluates it, beside a small entry file. Both deployments: the phone
+//   compiles the two side by side; one file of it all, or thirty, started the login later.
+// - Those files, and the first screens' files, begin with V8's compile hint
+//   (`//# allFunctionsCalledOnLoad`): nearly every function in them runs as the app starts, and
+//   the browser compiles them beside the download instead of one by one on first call on the
+//   main thread. Both deployments; this was the largest gain on the device. A browser without
+//   the hint reads it as a comment.
+// - The login screen becomes one file, and the side-menu shell with the trip list another; every
+//   later screen's own code is one file, and what later screens share keeps the builder's split.
+//   Small helpers that the toolkit fetches on its own ride along with the code that asks for
+//   them. Both deployments: a signed-in start on the device reached its list later with the
+//   builder's hundred files; on a slow link each level of them also cost a round trip.
+// - Every new file is named `<group>-<10 hex digits of its content>.js`, which the builder's own
+//   names (8 capitals and digits) never are, and the entry file `start-…`: no file of this build
+//   can be mistaken for one of a bare `ng build`, which names its entry `main-…`. The global
+//   style sheet is renamed the same way, so that every file named by its content is named here.
 //
-// Usage: node scripts/group-chunks.mjs <build folder>, the folder holding browser/ and the
-// build's stats.json. index.html is rewritten to name the new files.
-import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+// Input: the build folder holding browser/ and the builder's stats.json (esbuild's metafile).
+// index.html is rewritten to name the new files and preload all the start-up code.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { RUNTIME_MODULE_ID, rolldown } from 'rolldown';
+import { planGroups, screenName } from './chunk-plan.mjs';
 
 /** The screens a driver meets first, in that order, by the sources the build names. */
 export const FIRST_SCREENS = [
@@ -32,41 +44,35 @@ export const FIRST_SCREENS = [
   },
 ];
 
-/** Code fetched on demand that is this small rides along: a round trip costs more. */
-const SMALL_HELPER_BYTES = 4096;
+/** The app's entry source, whose built file index.html loads. */
+const ENTRY_SOURCE = 'src/main.ts';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const HASH = '[hash:10]';
 
-/** Hashed names as the service recognises them, so that it lets browsers keep them for good. */
-const HASH = '[hash:8]';
-
-/** Regroups the build in `buildDir`; resolves with the names of the new script files. */
+/**
+ * Regroups the build in `buildDir`; resolves with the names of the files it wrote, each named by
+ * its content: the scripts and the style sheets.
+ */
 export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
   const browserDir = join(buildDir, 'browser');
-  const stats = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8'));
-  const indexFile = join(browserDir, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  const mainFile = /<script src="(main-[^"]+\.js)" type="module">/.exec(html)?.[1];
-  if (!mainFile) throw new Error(`${indexFile} names no main script`);
-
-  const sourcesOf = (file) => Object.keys(stats.outputs[file]?.inputs ?? {});
-  const fileOf = (source) => {
-    const found = Object.keys(stats.outputs).find((file) => sourcesOf(file).includes(source));
-    if (!found) throw new Error(`${source} is in no file of the build`);
-    return found;
-  };
-  const first = firstScreens.map(({ name, sources }) => ({ name, files: sources.map(fileOf) }));
-
+  const built = builtFiles(JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8')));
+  const entry = built.fileOf(ENTRY_SOURCE);
+  const first = firstScreens.map(({ name, sources }) => ({
+    name,
+    files: sources.map(built.fileOf),
+  }));
   const jsFiles = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
   const local = new Set(jsFiles);
-  // Files reached only by address (a worker's script) are not in main's graph: they stay.
+  // Files reached only by address (a worker's script) are not in the entry's graph: they stay.
   const regrouped = new Set();
   let plan;
   const bundle = await rolldown({
-    input: mainFile,
-    // The groups below leave main alone, which rolldown accepts only with this.
+    input: entry,
+    // The groups take modules out of the entry's file, which rolldown allows only with this.
     preserveEntrySignatures: 'allow-extension',
     plugins: [
       {
-        name: 'build-files',
+        name: 'built-files',
         resolveId(source) {
           const file = source.startsWith('./') ? source.slice(2) : source;
           return local.has(file) ? file : { id: source, external: true };
@@ -77,11 +83,11 @@ export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
         },
         buildEnd() {
           plan = planGroups({
-            first,
-            mainFile,
+            firstScreens: first,
+            entry,
             graph: this,
             sizeOf: (id) => statSync(join(browserDir, id)).size,
-            nameOf: (id) => screenName(sourcesOf(id)),
+            nameOf: (id) => screenName(built.sourceOf(id)),
           });
         },
       },
@@ -90,15 +96,20 @@ export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
   let output;
   try {
     ({ output } = await bundle.generate({
-      // As the builder's own chunk pass: its files are minified already.
+      // As the builder's own files: minified already.
       minify: { mangle: false, compress: false },
-      entryFileNames: `main-${HASH}.js`,
-      chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-${HASH}.js`,
+      hashCharacters: 'hex',
+      entryFileNames: `start-${HASH}.js`,
+      chunkFileNames: (chunk) => `${chunk.name.replace(/-[A-Z0-9]{8}$/, '')}-${HASH}.js`,
+      // After minifying, which would drop it as a comment.
+      postBanner: (chunk) => (hinted(chunk, plan) ? COMPILE_HINT : ''),
       codeSplitting: {
-        // Each group already holds all that its modules import but main.
+        // Each group already holds all that its modules import but the start-up code.
         includeDependenciesRecursively: false,
         // The plan is made once rolldown has read every file, which it does only now.
-        groups: [{ name: (id) => plan.names[plan.groupOf.get(id)] ?? null }],
+        groups: [
+          { debugName: 'regrouping', name: (id) => plan.names[plan.groupOf.get(id)] ?? null },
+        ],
       },
     }));
   } finally {
@@ -106,110 +117,108 @@ export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
   }
 
   const chunks = output.filter((file) => file.type === 'chunk');
+  const newEntry = chunks.find((chunk) => chunk.isEntry);
+  // The builder lists the components' styles too, which it inlines instead of writing them.
+  const written = new Set(readdirSync(browserDir));
+  const sheets = built.styleSheets
+    .filter((file) => written.has(file))
+    .map((file) => {
+      const body = readFileSync(join(browserDir, file));
+      return { file, renamed: `${file.replace(/-[A-Z0-9]{8}\.css$/, '')}-${hexOf(body)}.css` };
+    });
+  const html = rewriteIndex(readFileSync(join(browserDir, 'index.html'), 'utf8'), {
+    entry,
+    newEntry: newEntry.fileName,
+    // The bundler's few helpers, which the groups import, come beside the start-up code rather
+    // than one round trip after the first screen's file.
+    preloads: new Set([
+      ...staticClosure(newEntry, chunks),
+      ...chunks.filter((c) => c.moduleIds.includes(RUNTIME_MODULE_ID)).map((c) => c.fileName),
+    ]),
+    removed: [...regrouped],
+    sheets,
+  });
   for (const file of regrouped) rmSync(join(browserDir, file));
   for (const chunk of chunks) writeFileSync(join(browserDir, chunk.fileName), chunk.code);
-  const newMain = chunks.find((chunk) => chunk.isEntry).fileName;
-  // The bundler's few helpers, which the groups import, come beside main rather than one round
-  // trip after the first screen's file.
-  const helpers = chunks.find((chunk) => chunk.moduleIds.includes(RUNTIME_MODULE_ID));
-  const preload = helpers ? `<link rel="modulepreload" href="${helpers.fileName}">` : '';
-  writeFileSync(
-    indexFile,
-    html.replace(`src="${mainFile}"`, `src="${newMain}"`).replace('</head>', `${preload}</head>`),
-  );
-  return chunks.map((chunk) => chunk.fileName);
+  for (const { file, renamed } of sheets)
+    renameSync(join(browserDir, file), join(browserDir, renamed));
+  writeFileSync(join(browserDir, 'index.html'), html);
+  return [...chunks.map((chunk) => chunk.fileName), ...sheets.map(({ renamed }) => renamed)];
+}
+
+function hexOf(body) {
+  return createHash('sha256').update(body).digest('hex').slice(0, 10);
+}
+
+/** The builder's metafile, read for which file holds which entry source. */
+export function builtFiles(stats) {
+  const outputs = stats?.outputs;
+  if (typeof outputs !== 'object' || outputs === null) {
+    throw new Error('stats.json holds no "outputs": was the build run with --stats-json?');
+  }
+  const bySource = new Map();
+  const byFile = new Map();
+  for (const [file, { entryPoint }] of Object.entries(outputs)) {
+    if (typeof entryPoint !== 'string' || !file.endsWith('.js')) continue;
+    bySource.set(entryPoint, file);
+    byFile.set(file, entryPoint);
+  }
+  return {
+    styleSheets: Object.keys(outputs).filter((file) => file.endsWith('.css')),
+    fileOf: (source) => {
+      const file = bySource.get(source);
+      if (!file) throw new Error(`the build has no file of its own for ${source}`);
+      return file;
+    },
+    sourceOf: (file) => byFile.get(file) ?? null,
+  };
+}
+
+/** Whether a new file runs as the app starts: the start-up code and the first screens. */
+function hinted(chunk, plan) {
+  const groups = new Set([...plan.start, ...plan.first].map((index) => plan.names[index]));
+  return chunk.isEntry || groups.has(chunk.name);
+}
+
+/** Every file that `chunk` imports statically, directly or not. */
+function staticClosure(chunk, chunks) {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const found = new Set();
+  const visit = (name) => {
+    if (found.has(name)) return;
+    found.add(name);
+    for (const next of byName.get(name)?.imports ?? []) visit(next);
+  };
+  for (const next of chunk.imports) visit(next);
+  return [...found];
 }
 
 /**
- * Which group each module goes to (`groupOf`, an index into `names`). The first screens claim,
- * in order, all that their sources need statically; then every other part of the app's own
- * code that is fetched on demand claims what is left that it alone needs. Each claim also takes
- * the small helpers its modules fetch (the first one, those that main fetches). Modules that
- * main holds stay there; what nobody claims keeps the builder's split.
+ * index.html naming the new entry and preloading the start-up code, without the builder's
+ * own preloads. Every piece the builder wrote is matched exactly: where the builder writes the
+ * page otherwise, or a removed file is still named, the build stops here rather than ship a
+ * page that loads files that are gone.
  */
-export function planGroups({ first, mainFile, graph, sizeOf, nameOf }) {
-  const groupOf = new Map();
-  const names = [];
-  const importsOf = (id) => graph.getModuleInfo(id)?.importedIds ?? [];
-  const fetchesOf = (id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? [];
-  // What `id` brings in statically that no group holds yet.
-  const unclaimed = (id) => {
-    const found = new Set();
-    const stack = [id];
-    while (stack.length > 0) {
-      const next = stack.pop();
-      if (next === mainFile || groupOf.has(next) || found.has(next)) continue;
-      found.add(next);
-      stack.push(...importsOf(next));
+export function rewriteIndex(html, { entry, newEntry, preloads, removed, sheets = [] }) {
+  const once = (text, find, replace) => {
+    const at = text.indexOf(find);
+    if (at < 0 || text.indexOf(find, at + 1) >= 0) {
+      throw new Error(`index.html does not hold ${find} exactly once`);
     }
-    return [...found];
+    return text.slice(0, at) + replace + text.slice(at + find.length);
   };
-  // Those that `kept` refuses are left to the builder's split.
-  const claim = (name, files, fetchers, kept = () => true) => {
-    // Names are kept apart: two groups of one name would become one file.
-    const index = names.push(names.includes(name) ? `${name}-${names.length}` : name) - 1;
-    const asking = [...fetchers];
-    const take = (ids) => {
-      for (const id of ids.filter(kept)) {
-        groupOf.set(id, index);
-        asking.push(id);
-      }
-    };
-    for (const file of files) take(unclaimed(file));
-    // Helpers taken join the list, and the helpers they fetch are looked at in turn.
-    for (let next = 0; next < asking.length; next++) {
-      for (const target of fetchesOf(asking[next])) {
-        const brought = unclaimed(target);
-        if (brought.length === 0 || !brought.every(kept)) continue;
-        if (brought.reduce((sum, id) => sum + sizeOf(id), 0) > SMALL_HELPER_BYTES) continue;
-        take(brought);
-      }
-    }
-  };
-  first.forEach(({ name, files }, index) => claim(name, files, index === 0 ? [mainFile] : []));
-  const firstFiles = new Set(first.flatMap(({ files }) => files));
-  const parts = partsOfApp(mainFile, graph, nameOf).filter((part) => !firstFiles.has(part));
-  // Every other part gets the code that it alone needs; what several share keeps the builder's
-  // split, or the first part to claim it would bring its own screen to all the others.
-  const needs = new Map();
-  for (const part of parts)
-    for (const id of unclaimed(part)) needs.set(id, (needs.get(id) ?? 0) + 1);
-  const alone = (id) => needs.get(id) === 1;
-  for (const part of parts) if (unclaimed(part).some(alone)) claim(nameOf(part), [part], [], alone);
-  return { groupOf, names };
-}
-
-/** Every file that the app fetches on demand and that holds its own code, nearest first. */
-function partsOfApp(mainFile, graph, nameOf) {
-  const parts = [];
-  const seen = new Set([mainFile]);
-  const queue = [mainFile];
-  while (queue.length > 0) {
-    const info = graph.getModuleInfo(queue.shift());
-    for (const id of info?.importedIds ?? []) {
-      if (seen.has(id)) continue;
-      seen.add(id);
-      queue.push(id);
-    }
-    for (const id of info?.dynamicallyImportedIds ?? []) {
-      if (seen.has(id)) continue;
-      seen.add(id);
-      queue.push(id);
-      if (nameOf(id) !== null) parts.push(id);
-    }
-  }
-  return parts;
-}
-
-/** A group's name from its entry file's sources, or null where none is the app's own code. */
-export function screenName(sources) {
-  const own = sources.filter((source) => source.startsWith('src/'));
-  if (own.length === 0) return null;
-  const named = own.find((source) => /\.(page|component|routes)\.ts$/.test(source)) ?? own[0];
-  return basename(named).replace(/(\.(page|component|routes))?\.ts$/, '');
+  let page = once(html, `src="${entry}"`, `src="${newEntry}"`);
+  for (const { file, renamed } of sheets) page = once(page, `href="${file}"`, `href="${renamed}"`);
+  for (const file of removed)
+    page = page.replaceAll(`<link rel="modulepreload" href="${file}">`, '');
+  const links = [...preloads].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  page = once(page, '</head>', `${links}</head>`);
+  const stale = [...removed, ...sheets.map(({ file }) => file)].find((file) => page.includes(file));
+  if (stale) throw new Error(`index.html still names ${stale}, which the regrouping replaced`);
+  return page;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const files = await groupChunks(process.argv[2]);
-  console.log(`Regrouped the lazy code into ${files.length} files.`);
+  console.log(`Regrouped the scripts into ${files.length} files.`);
 }

@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { planGroups, screenName } from './group-chunks.mjs';
+import { planGroups, screenName, startParts, evaluationOrder } from './chunk-plan.mjs';
+import { builtFiles, rewriteIndex } from './group-chunks.mjs';
 
-// A build in miniature: main fetches the login and two later screens. The login and a later
-// screen share the toolkit's "ui", the later screens share "both"; the toolkit fetches a small
-// helper on its own and a large part on demand.
+// A build in miniature. main imports the framework ("core", which imports "util") and the
+// toolkit ("kit"); it fetches the login and two later screens. The login and a later screen share
+// the toolkit's "ui", the later screens share "both"; the toolkit fetches a small helper on its
+// own and a large part on demand.
 const files = {
-  main: { imports: [], fetches: ['login', 'later', 'other', 'tiny-helper'], size: 400_000 },
-  login: { imports: ['ui', 'main', 'login-form'], fetches: [], size: 20_000 },
-  'login-form': { imports: ['main'], fetches: [], size: 30_000 },
-  ui: { imports: ['main'], fetches: ['ripple', 'big-part'], size: 50_000 },
+  main: { imports: ['core', 'kit'], fetches: ['login', 'later', 'other'], size: 10_000 },
+  core: { imports: ['util'], fetches: [], size: 150_000 },
+  util: { imports: [], fetches: [], size: 50_000 },
+  kit: { imports: ['util'], fetches: ['tiny-helper'], size: 200_000 },
+  login: { imports: ['ui', 'core', 'login-form'], fetches: [], size: 20_000 },
+  'login-form': { imports: ['kit'], fetches: [], size: 30_000 },
+  ui: { imports: ['core'], fetches: ['ripple', 'big-part'], size: 50_000 },
   ripple: { imports: ['ui'], fetches: [], size: 1_500 },
   'tiny-helper': { imports: [], fetches: [], size: 300 },
   'big-part': { imports: ['ui'], fetches: [], size: 90_000 },
@@ -21,21 +26,53 @@ const graph = {
   getModuleInfo: (id) =>
     files[id] && { importedIds: files[id].imports, dynamicallyImportedIds: files[id].fetches },
 };
+const importsOf = (id) => files[id].imports;
+const sizeOf = (id) => files[id].size;
 
-function plan(first) {
-  const { groupOf, names } = planGroups({
-    first,
-    mainFile: 'main',
+function plan(firstScreens, parts = 2) {
+  const { groupOf, names, start, first } = planGroups({
+    firstScreens,
+    entry: 'main',
     graph,
-    sizeOf: (id) => files[id].size,
+    sizeOf,
     nameOf: (id) => (id === 'big-part' ? null : id),
+    parts,
   });
-  return Object.fromEntries([...groupOf].map(([id, index]) => [id, names[index]]));
+  const grouped = Object.fromEntries([...groupOf].map(([id, index]) => [id, names[index]]));
+  return { grouped, start: start.map((i) => names[i]), first: first.map((i) => names[i]) };
 }
+
+describe('the start-up code', () => {
+  it('is evaluated dependencies first, each module once', () => {
+    expect(evaluationOrder('main', importsOf)).toEqual(['util', 'core', 'kit', 'main']);
+  });
+
+  it('is cut into runs of about equal size in that order, the entry left alone', () => {
+    const order = evaluationOrder('main', importsOf);
+    const runs = startParts({ order, entry: 'main', importsOf, sizeOf, parts: 2 });
+    expect(Object.fromEntries(runs)).toEqual({ util: 0, core: 0, kit: 1 });
+  });
+
+  it('stays in one run where a cycle would make an earlier run need a later one', () => {
+    const cyclic = { ...files, util: { ...files.util, imports: ['kit'] } };
+    const order = evaluationOrder('main', (id) => cyclic[id].imports);
+    const runs = startParts({
+      order,
+      entry: 'main',
+      importsOf: (id) => cyclic[id].imports,
+      sizeOf,
+    });
+    expect(new Set(runs.values())).toEqual(new Set([0]));
+  });
+});
 
 describe('regrouping the lazy files', () => {
   it('gives the first screen all it needs with the small helpers, a later one what it alone needs', () => {
-    expect(plan([{ name: 'login', files: ['login'] }])).toEqual({
+    const { grouped, start, first } = plan([{ name: 'login', files: ['login'] }]);
+    expect(grouped).toEqual({
+      util: 'start-1',
+      core: 'start-1',
+      kit: 'start-2',
       login: 'login',
       'login-form': 'login',
       ui: 'login',
@@ -45,15 +82,16 @@ describe('regrouping the lazy files', () => {
       'later-only': 'later',
       other: 'other',
     });
+    expect([start, first]).toEqual([['start-1', 'start-2'], ['login']]);
   });
 
-  it('leaves main, parts of no app code and what later screens share where the builder put them', () => {
-    const grouped = plan([{ name: 'login', files: ['login'] }]);
+  it('leaves the entry, parts of no app code and what later screens share where the builder put them', () => {
+    const { grouped } = plan([{ name: 'login', files: ['login'] }]);
     for (const id of ['main', 'big-part', 'both']) expect(grouped).not.toHaveProperty(id);
   });
 
   it('lets an earlier screen keep what it shares with a later first screen', () => {
-    const grouped = plan([
+    const { grouped } = plan([
       { name: 'later', files: ['later'] },
       { name: 'login', files: ['login'] },
     ]);
@@ -61,17 +99,60 @@ describe('regrouping the lazy files', () => {
   });
 
   it.each([
-    [['src/app/pages/gallery/gallery.page.ts'], 'gallery'],
+    ['src/app/pages/gallery/gallery.page.ts', 'gallery'],
+    ['src/app/pages/menu/menu.routes.ts', 'menu'],
+    ['src/app/login/login.component.ts', 'login'],
+    ['src/app/utils/date-utils.ts', 'date-utils'],
+    ['node_modules/@ionic/core/components/ion-datetime.js', null],
+    [null, null],
+  ])('names the group of %s %s', (source, name) => {
+    expect(screenName(source)).toBe(name);
+  });
+});
+
+describe('reading the builder’s output', () => {
+  it('finds the file of each entry source in the metafile, and stops where there is none', () => {
+    const built = builtFiles({
+      outputs: {
+        'main-AB12CD34.js': { entryPoint: 'src/main.ts', inputs: {} },
+        'chunk-EF56GH78.js': { inputs: {} },
+        'styles-IJ90KL12.css': { entryPoint: 'angular:styles/global:styles', inputs: {} },
+      },
+    });
+    expect(built.fileOf('src/main.ts')).toBe('main-AB12CD34.js');
+    expect(built.sourceOf('chunk-EF56GH78.js')).toBeNull();
+    expect(built.styleSheets).toEqual(['styles-IJ90KL12.css']);
+    expect(() => built.fileOf('src/app/login/login.component.ts')).toThrow(/login\.component/);
+    expect(() => builtFiles({})).toThrow(/--stats-json/);
+  });
+
+  const page =
+    '<head><link rel="stylesheet" href="styles-IJ90KL12.css"></head><body>' +
+    '<link rel="modulepreload" href="chunk-EF56GH78.js"><script src="main-AB12CD34.js" type="module"></script></body>';
+  const change = {
+    entry: 'main-AB12CD34.js',
+    newEntry: 'start-0123456789.js',
+    preloads: ['start-1-aaaaaaaaaa.js'],
+    removed: ['main-AB12CD34.js', 'chunk-EF56GH78.js'],
+    sheets: [{ file: 'styles-IJ90KL12.css', renamed: 'styles-bbbbbbbbbb.css' }],
+  };
+
+  it('rewrites index.html to the new files and preloads the start-up code', () => {
+    expect(rewriteIndex(page, change)).toBe(
+      '<head><link rel="stylesheet" href="styles-bbbbbbbbbb.css">' +
+        '<link rel="modulepreload" href="start-1-aaaaaaaaaa.js"></head><body>' +
+        '<script src="start-0123456789.js" type="module"></script></body>',
+    );
+  });
+
+  it.each([
+    ['the entry is named otherwise', page.replace('src="main', 'src="/main'), /exactly once/],
     [
-      [
-        'src/app/pages/menu/trip-detail/stage-reports.ts',
-        'src/app/pages/menu/trip-detail/trip-detail.page.ts',
-      ],
-      'trip-detail',
+      'a removed file is named some other way',
+      page.replace('<link rel="modulepreload"', '<link  rel="modulepreload"'),
+      /still/,
     ],
-    [['src/app/utils/date-utils.ts'], 'date-utils'],
-    [['node_modules/@ionic/core/components/ion-datetime.js'], null],
-  ])('names the group of %j %s', (sources, name) => {
-    expect(screenName(sources)).toBe(name);
+  ])('stops where %s', (_, html, message) => {
+    expect(() => rewriteIndex(html, change)).toThrow(message);
   });
 });

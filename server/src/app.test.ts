@@ -92,7 +92,7 @@ describe("Fastify's own failures", () => {
 });
 
 describe('serving the app build', () => {
-  const build = () => {
+  const build = (listing = true) => {
     const dir = mkdtempSync(join(tmpdir(), 'app-build-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dir, 'main-ABC123.js'), 'console.log(1)');
@@ -101,19 +101,25 @@ describe('serving the app build', () => {
     writeFileSync(join(dir, 'login-D7w49rVO.js'), 'export const y = 2;\n'.repeat(200));
     writeFileSync(join(dir, 'login-D7w49rVO.js.br'), brotliCompressSync('export const y = 2;\n'));
     writeFileSync(join(dir, 'favicon.ico'), 'icon');
+    const immutable = ['chunk-5E6PMLJG.js', 'styles-FOU3Y6UM.css', 'login-D7w49rVO.js'];
+    const listed = [...immutable, ...immutable.map((file) => `${file}.br`)];
+    if (listing) writeFileSync(join(dir, 'immutable.json'), JSON.stringify({ immutable: listed }));
     return dir;
   };
 
   it.each([
-    ['/chunk-5E6PMLJG.js', 'public, max-age=31536000, immutable'],
-    ['/styles-FOU3Y6UM.css', 'public, max-age=31536000, immutable'],
-    ['/login-D7w49rVO.js', 'public, max-age=31536000, immutable'],
-    ['/favicon.ico', 'no-cache'],
-    ['/', 'no-cache'],
-    ['/index.html', 'no-cache'],
-    ['/app/main', 'no-cache'],
-  ])('lets %s be cached as %s', async (url, cacheControl) => {
-    const { app } = await startService({ staticDir: build() });
+    ['/chunk-5E6PMLJG.js', true, 'public, max-age=31536000, immutable'],
+    ['/styles-FOU3Y6UM.css', true, 'public, max-age=31536000, immutable'],
+    ['/login-D7w49rVO.js', true, 'public, max-age=31536000, immutable'],
+    ['/main-ABC123.js', true, 'no-cache'],
+    ['/favicon.ico', true, 'no-cache'],
+    ['/', true, 'no-cache'],
+    ['/index.html', true, 'no-cache'],
+    ['/app/main', true, 'no-cache'],
+    // A build that lists nothing, as a bare ng build, is asked for again every time.
+    ['/chunk-5E6PMLJG.js', false, 'no-cache'],
+  ])('lets %s be cached (listed: %s) as %s', async (url, listing, cacheControl) => {
+    const { app } = await startService({ staticDir: build(listing) });
     const answer = await app.inject({
       url,
       headers: { accept: 'text/html,*/*', 'accept-encoding': 'gzip, br' },

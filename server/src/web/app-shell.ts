@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -11,22 +11,31 @@ export function hasAppBuild(dir: string | null | undefined): dir is string {
   );
 }
 
-/**
- * The build's content-hashed names: "main-5XLTA44L.js", "styles-….css", and the regrouped
- * files' "login-D7w49rVO.js" or "chunk-51-ps8Ny.js", whose hashes are of mixed case.
- */
-const HASHED_NAME = /-[\w-]{8}\.(?:js|css)$/;
+/** The build's list of the files named by their content, beside its index.html. */
+const IMMUTABLE_LIST = 'immutable.json';
 
-/** How long a file of the build may be kept: hashed names never change content, others may. */
-export function cacheControlFor(path: string): string {
-  // A compressed copy ("….js.br") is kept as long as the file it stands for.
-  return HASHED_NAME.test(basename(path).replace(/\.(?:br|gz)$/, ''))
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+/**
+ * The files of the build that never change under their name, as the build lists them; none for
+ * a build without the list (a bare `ng build`), whose files are then always asked for again.
+ */
+export function immutableFiles(dir: string): Set<string> {
+  const file = join(dir, IMMUTABLE_LIST);
+  if (!existsSync(file)) return new Set();
+  const listed: unknown = JSON.parse(readFileSync(file, 'utf8'))?.immutable;
+  if (!Array.isArray(listed) || !listed.every((name) => typeof name === 'string')) {
+    throw new Error(`${file} holds no list of file names under "immutable"`);
+  }
+  return new Set(listed);
+}
+
+/** How long a file of the build may be kept: for good where the build says its name never changes. */
+export function cacheControlFor(path: string, immutable: ReadonlySet<string>): string {
+  return immutable.has(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Serves the app's build at the service's own origin, so the cookie needs no cross-site rules. */
 export async function serveAppBuild(app: FastifyInstance, dir: string) {
+  const immutable = immutableFiles(dir);
   await app.register(fastifyStatic, {
     root: dir,
     // The page is the app shell's own answer below, not the plugin's directory index: with
@@ -38,7 +47,7 @@ export async function serveAppBuild(app: FastifyInstance, dir: string) {
     // setting once, which is too slow to run per request; other files are compressed as sent.
     preCompressed: true,
     // index.html must be asked for again each time, or a new build is never seen.
-    setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path, immutable)),
   });
   app.get('/', (_request, reply) => sendAppPage(reply));
 }
