@@ -1,6 +1,7 @@
 // The dispatch list with 200 trips on a phone-sized screen under a 4x slower CPU: the time from
 // the list's answer to the last card rendered, and the scripting time of one scroll to its end.
-// Uses APP_URL when given (any served build); otherwise serves dist/app/browser, building it first.
+// Uses APP_URL when given (any served build); otherwise serves dist/app/browser, building it first,
+// on DISPATCH_LIST_PORT (else a free port).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -40,7 +41,7 @@ async function appUrl() {
     execFileSync(process.execPath, ['scripts/build.mjs'], {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-  return serveFolder('dist/app/browser');
+  return serveFolder('dist/app/browser', {}, Number(process.env.DISPATCH_LIST_PORT ?? 0));
 }
 
 async function once(browser, url) {

@@ -94,8 +94,14 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'
     LOG_LEVEL: 'warn',
   },
 });
+// A service that cannot start (its port taken, say) must not leave the bench measuring whatever
+// else answers there.
+const exited = new Promise((_, reject) =>
+  service.once('exit', (code) => reject(new Error(`the stand-in stopped (exit ${code})`))),
+);
+exited.catch(() => undefined);
 try {
-  await waitFor(`${origin}/`);
+  await Promise.race([waitFor(`${origin}/`), exited]);
   const cookie = await signedInCookie();
   const rows = [];
   const signedIn = { Cookie: cookie };

@@ -1,6 +1,7 @@
 // The stand-in driver service taking one upload of 30 phone photos of about 1.5 MB each, the
 // most a driver can send at once: how long it takes and how much memory the process needs.
-// Starts the service in this process on a loopback port and stops by itself.
+// Starts the service in this process on a loopback port (SERVER_UPLOAD_PORT, else a free one) and
+// stops by itself.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -35,7 +36,10 @@ let serverMs = 0;
 app.addHook('onResponse', async (request, reply) => {
   if (request.url.endsWith('/uploadImage')) serverMs = reply.elapsedTime;
 });
-const base = await app.listen({ port: 0, host: '127.0.0.1' });
+const base = await app.listen({
+  port: Number(process.env.SERVER_UPLOAD_PORT ?? 0),
+  host: '127.0.0.1',
+});
 
 const driver = DEMO_USERS[0];
 const login = await fetch(`${base}/api/account/login`, {
