@@ -155,11 +155,15 @@ test.describe('the dispatch list', () => {
   });
 
   for (const path of ['/app', '/app/app', '/menu']) {
-    test(`"${path}" ends at the dispatch list`, async ({ page }) => {
+    test(`"${path}" ends at the dispatch list, asking for the list once`, async ({ page }) => {
       await signedIn(page);
+      const lists: string[] = [];
+      page.on('request', (r) => r.url().includes('/api/trip/list') && lists.push(r.url()));
       await page.goto(path);
       await expect(page).toHaveURL(/\/main$/);
       await expect(cards(page).first()).toBeVisible();
+      // The list read as the app started, on the live session, is the first search's own.
+      expect(lists).toHaveLength(1);
     });
   }
 });
