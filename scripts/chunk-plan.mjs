@@ -52,8 +52,7 @@ export function startParts({ order, entry, importsOf, sizeOf, parts = START_PART
  * runs; then the first screens, in order, all that their sources need statically; then every
  * other part of the app's own code fetched on demand, what is left that it alone needs. Each
  * claim also takes the small helpers its modules fetch (the first one, those that the start-up
- * code fetches). What nobody claims keeps the builder's split. `first` lists the groups of the
- * first screens, and `start` the start-up code's.
+ * code fetches). What nobody claims keeps the builder's split.
  */
 export function planGroups({ firstScreens, entry, graph, sizeOf, nameOf, parts = START_PARTS }) {
   const groupOf = new Map();
@@ -102,11 +101,8 @@ export function planGroups({ firstScreens, entry, graph, sizeOf, nameOf, parts =
         take(brought);
       }
     }
-    return index;
   };
-  const first = firstScreens.map(({ name, files }, index) =>
-    claim(name, files, index === 0 ? order : []),
-  );
+  firstScreens.forEach(({ name, files }, index) => claim(name, files, index === 0 ? order : []));
   const firstFiles = new Set(firstScreens.flatMap(({ files }) => files));
   const later = partsOfApp(entry, graph, nameOf).filter((part) => !firstFiles.has(part));
   // Every other part gets the code that it alone needs; what several share keeps the builder's
@@ -116,7 +112,7 @@ export function planGroups({ firstScreens, entry, graph, sizeOf, nameOf, parts =
     for (const id of unclaimed(part)) needs.set(id, (needs.get(id) ?? 0) + 1);
   const alone = (id) => needs.get(id) === 1;
   for (const part of later) if (unclaimed(part).some(alone)) claim(nameOf(part), [part], [], alone);
-  return { groupOf, names, start, first };
+  return { groupOf, names };
 }
 
 /** Every file that the app fetches on demand and that holds its own code, nearest first. */

@@ -4,11 +4,12 @@
 // - The start-up code, which the builder leaves as some thirty files, becomes two files cut in
 //   the order the browser evaluates it, beside a small entry file. Both deployments: the phone
 //   compiles the two side by side; one file of it all, or thirty, started the login later.
-// - Those files, and the first screens' files, begin with V8's compile hint
-//   (`//# allFunctionsCalledOnLoad`): nearly every function in them runs as the app starts, and
-//   the browser compiles them beside the download instead of one by one on first call on the
-//   main thread. Both deployments; this was the largest gain on the device. A browser without
-//   the hint reads it as a comment.
+// - Every file begins with V8's compile hint (`//# allFunctionsCalledOnLoad`): nearly every
+//   function in the start-up code and the first screens runs as the app starts, and a later
+//   screen's file, preloaded once the driver has started, runs when he opens it. The browser then
+//   compiles a file beside its download instead of each function on its first call on the main
+//   thread. Both deployments; on the device this was the largest gain, for the login as for a
+//   tap on a trip. A browser without the hint reads it as a comment.
 // - The login screen becomes one file, and the side-menu shell with the trip list another; every
 //   later screen's own code is one file, and what later screens share keeps the builder's split.
 //   Small helpers that the toolkit fetches on its own ride along with the code that asks for
@@ -102,7 +103,7 @@ export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
       entryFileNames: `start-${HASH}.js`,
       chunkFileNames: (chunk) => `${chunk.name.replace(/-[A-Z0-9]{8}$/, '')}-${HASH}.js`,
       // After minifying, which would drop it as a comment.
-      postBanner: (chunk) => (hinted(chunk, plan) ? COMPILE_HINT : ''),
+      postBanner: COMPILE_HINT,
       codeSplitting: {
         // Each group already holds all that its modules import but the start-up code.
         includeDependenciesRecursively: false,
@@ -172,12 +173,6 @@ export function builtFiles(stats) {
     },
     sourceOf: (file) => byFile.get(file) ?? null,
   };
-}
-
-/** Whether a new file runs as the app starts: the start-up code and the first screens. */
-function hinted(chunk, plan) {
-  const groups = new Set([...plan.start, ...plan.first].map((index) => plan.names[index]));
-  return chunk.isEntry || groups.has(chunk.name);
 }
 
 /** Every file that `chunk` imports statically, directly or not. */

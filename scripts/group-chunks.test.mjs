@@ -29,17 +29,16 @@ const graph = {
 const importsOf = (id) => files[id].imports;
 const sizeOf = (id) => files[id].size;
 
-function plan(firstScreens, parts = 2) {
-  const { groupOf, names, start, first } = planGroups({
+function plan(firstScreens) {
+  const { groupOf, names } = planGroups({
     firstScreens,
     entry: 'main',
     graph,
     sizeOf,
     nameOf: (id) => (id === 'big-part' ? null : id),
-    parts,
+    parts: 2,
   });
-  const grouped = Object.fromEntries([...groupOf].map(([id, index]) => [id, names[index]]));
-  return { grouped, start: start.map((i) => names[i]), first: first.map((i) => names[i]) };
+  return Object.fromEntries([...groupOf].map(([id, index]) => [id, names[index]]));
 }
 
 describe('the start-up code', () => {
@@ -68,8 +67,7 @@ describe('the start-up code', () => {
 
 describe('regrouping the lazy files', () => {
   it('gives the first screen all it needs with the small helpers, a later one what it alone needs', () => {
-    const { grouped, start, first } = plan([{ name: 'login', files: ['login'] }]);
-    expect(grouped).toEqual({
+    expect(plan([{ name: 'login', files: ['login'] }])).toEqual({
       util: 'start-1',
       core: 'start-1',
       kit: 'start-2',
@@ -82,16 +80,15 @@ describe('regrouping the lazy files', () => {
       'later-only': 'later',
       other: 'other',
     });
-    expect([start, first]).toEqual([['start-1', 'start-2'], ['login']]);
   });
 
   it('leaves the entry, parts of no app code and what later screens share where the builder put them', () => {
-    const { grouped } = plan([{ name: 'login', files: ['login'] }]);
+    const grouped = plan([{ name: 'login', files: ['login'] }]);
     for (const id of ['main', 'big-part', 'both']) expect(grouped).not.toHaveProperty(id);
   });
 
   it('lets an earlier screen keep what it shares with a later first screen', () => {
-    const { grouped } = plan([
+    const grouped = plan([
       { name: 'later', files: ['later'] },
       { name: 'login', files: ['login'] },
     ]);
