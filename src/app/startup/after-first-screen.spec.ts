@@ -1,10 +1,7 @@
 import { ApplicationInitStatus, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import {
-  afterFirstScreen,
-  provideAfterFirstScreen,
-  provideLaterWorkRunner,
-} from './after-first-screen';
+import { provideAfterFirstScreen } from '../core/after-first-screen';
+import { afterFirstScreen, provideLaterWorkRunner } from './after-first-screen';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 

@@ -1,5 +1,5 @@
 import { InjectionToken, Provider } from '@angular/core';
-import { provideAfterFirstScreen } from '../../startup/after-first-screen';
+import { provideAfterFirstScreen } from '../after-first-screen';
 import type { KeptEndpoints } from './kept-report';
 
 /** The timed reports' endpoints by path, for sending a report kept as its path. */
