@@ -1,6 +1,6 @@
 // The stand-in driver service taking one upload of 30 phone photos of about 1.5 MB each, the
 // most a driver can send at once: how long it takes and how much memory the process needs.
-// Starts the service in this process on a loopback port (SERVER_UPLOAD_PORT, else a free one) and
+// Starts the service in this process on a loopback port (BENCH_PORT, else a free one) and
 // stops by itself.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +37,7 @@ app.addHook('onResponse', async (request, reply) => {
   if (request.url.endsWith('/uploadImage')) serverMs = reply.elapsedTime;
 });
 const base = await app.listen({
-  port: Number(process.env.SERVER_UPLOAD_PORT ?? 0),
+  port: Number(process.env.BENCH_PORT ?? 0),
   host: '127.0.0.1',
 });
 
