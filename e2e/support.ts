@@ -66,10 +66,15 @@ export async function untilStill(page: Page): Promise<void> {
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
   // A dialog still fading in has its texts at part opacity, which axe takes for low contrast.
   await untilStill(page);
-  const builder = new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    // The app's viewport meta forbids zooming on purpose; that is the one accepted finding.
-    .disableRules(['meta-viewport']);
+  const builder = new AxeBuilder({ page }).options({
+    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    rules: {
+      // The app's viewport meta forbids zooming on purpose; that is the one accepted finding.
+      'meta-viewport': { enabled: false },
+      // A control's spoken name must hold the text it shows, for speech input.
+      'label-content-name-mismatch': { enabled: true },
+    },
+  });
   if (include) builder.include(include);
   const { violations } = await builder.analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

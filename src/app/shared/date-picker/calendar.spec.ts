@@ -33,5 +33,11 @@ describe('calendar', () => {
 
   it('adds months across a year end', () => expect(addMonths('2024-11-30', 3)).toBe('2025-02-28'));
 
-  it('says a day in full', () => expect(spokenDay('2024-03-02')).toBe('2024년 3월 2일 토요일'));
+  it.each([
+    ['2024-03-02', '2024년 3월 2 일 토요일'],
+    ['2024-12-25', '2024년 12월 25 일 수요일'],
+  ])('says %s in full, its shown number a word of its own', (day, spoken) => {
+    expect(spokenDay(day)).toBe(spoken);
+    expect(spoken.split(' ')).toContain(String(Number(day.slice(8))));
+  });
 });

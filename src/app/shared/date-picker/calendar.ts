@@ -94,9 +94,13 @@ export function moveByKey(text: string, key: string): string | null {
   }
 }
 
-/** A day as a screen reader should say it: "2024년 3월 2일 토요일". */
+/**
+ * A day as a screen reader should say it: "2024년 3월 2 일 토요일". The day's number stands as a
+ * word of its own, so that the name holds the number the button shows (what a driver says to
+ * speech input); read aloud, "2 일" sounds as "2일" does.
+ */
 export function spokenDay(text: string): string {
   const date = dayOf(text);
   const weekday = WEEKDAY_NAMES[date.getDay()];
-  return `${date.getFullYear()}년 ${MONTH_NAMES[date.getMonth()]} ${date.getDate()}일 ${weekday}요일`;
+  return `${date.getFullYear()}년 ${MONTH_NAMES[date.getMonth()]} ${date.getDate()} 일 ${weekday}요일`;
 }

@@ -55,7 +55,7 @@ describe('MonthCalendarComponent', () => {
       false,
     ]);
     expect(day('2024-03-02')!.parentElement!.getAttribute('aria-selected')).toBe('true');
-    expect(day('2024-03-02')!.getAttribute('aria-label')).toBe('2024년 3월 2일 토요일');
+    expect(day('2024-03-02')!.getAttribute('aria-label')).toBe('2024년 3월 2 일 토요일');
     expect(day('2024-03-05')!.getAttribute('aria-current')).toBe('date');
     // One day is in the tab order: the one keyboard focus rests on.
     expect(
