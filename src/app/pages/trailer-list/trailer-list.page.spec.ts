@@ -86,6 +86,18 @@ describe('TrailerListPage', () => {
     expect(t.lines()).toHaveLength(4);
   });
 
+  it('says that a search matched nothing, and says nothing once it matches again', async () => {
+    const t = setup(async () => TRAILERS);
+    await t.opened();
+    const said = () => t.element.querySelector('.empty')?.textContent?.trim() ?? null;
+    expect(said()).toBeNull();
+    t.search('경기');
+    expect(t.lines()).toEqual([]);
+    expect(said()).toBe('검색 결과가 없습니다');
+    t.search('바');
+    expect(said()).toBeNull();
+  });
+
   it('hands back the tapped line, and confirmed false for "닫기"', async () => {
     const t = setup(async () => TRAILERS);
     await t.opened();
@@ -102,6 +114,8 @@ describe('TrailerListPage', () => {
     await t.opened();
     expect(t.element.querySelector('ion-list')).not.toBeNull();
     expect(t.lines()).toEqual([]);
+    t.search('바');
+    expect(t.element.querySelector('.empty')).toBeNull();
   });
 
   it('says why a failed list request failed, shows no list and still closes with "닫기"', async () => {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -46,6 +53,10 @@ export class TrailerListPage implements OnInit {
   readonly trailerList = signal<TrailerRecord[]>([]);
   readonly filteredTrailerList = signal<TrailerRecord[]>([]);
   readonly hbInited = signal(false);
+  /** A search that matched none of the service's trailers; an empty answer says nothing. */
+  readonly noMatch = computed(
+    () => this.trailerList().length > 0 && this.filteredTrailerList().length === 0,
+  );
 
   ngOnInit(): void {
     void this.hbInit();

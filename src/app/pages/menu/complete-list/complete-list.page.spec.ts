@@ -97,10 +97,21 @@ describe('CompleteListPage (menu)', () => {
     expect(texts.join()).not.toContain('다른상차');
   });
 
-  it('shows no cards and no text for an empty answer', async () => {
-    const { shown, root } = await setup(async () => []);
+  it('says that a month without trips has none, and says nothing before an answer came', async () => {
+    const answers = [
+      () => Promise.reject(new HttpErrorResponse({ status: 500 })),
+      async () => [],
+      async () => [trip(1)],
+    ];
+    const { shown, root, cards } = await setup(() => answers.shift()!());
+    const said = () => root.querySelector('ion-content')?.textContent?.trim();
     await shown();
-    expect(root.querySelector('ion-content')?.textContent?.trim()).toBe('');
+    expect(said()).toBe('');
+    await shown();
+    expect(said()).toBe('완료된 운행이 없습니다');
+    await shown();
+    expect(cards()).toHaveLength(1);
+    expect(said()).not.toContain('완료된 운행이 없습니다');
   });
 
   it('keeps the last cards when a query fails', async () => {

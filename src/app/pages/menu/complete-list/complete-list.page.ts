@@ -39,6 +39,8 @@ export class CompleteListPage implements ViewWillEnter {
   readonly maxMonth = signal('');
   readonly tripList = signal<CompletedTrip[]>([]);
   readonly hbInited = signal(false);
+  /** Whether an answer has come, so that "no trips" is never claimed before one did. */
+  readonly answered = signal(false);
 
   readonly showDay = showDay;
 
@@ -60,6 +62,7 @@ export class CompleteListPage implements ViewWillEnter {
     // A failed query leaves the cards of the last answer.
     if (!trips) return;
     this.tripList.set(trips);
+    this.answered.set(true);
     // A new month is read from its first trip.
     void this.content()?.scrollToTop(0);
   }
