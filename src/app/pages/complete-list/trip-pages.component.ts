@@ -28,6 +28,13 @@ import { showDay } from '../menu/trip-state';
       @for (page of pages(); track $index; let number = $index) {
         <section class="page" [attr.aria-label]="number + 1 + ' / ' + pages().length + '쪽'">
           <table>
+            <colgroup>
+              <col class="customer" />
+              <col class="day" />
+              <col class="site" />
+              <col class="day" />
+              <col class="site" />
+            </colgroup>
             <thead>
               <tr>
                 <th scope="col">고객사</th>
@@ -41,9 +48,9 @@ import { showDay } from '../menu/trip-state';
               @for (trip of page; track $index) {
                 <tr>
                   <td>{{ trip.customerName }}</td>
-                  <td class="day">{{ showDay(trip.loadPlanTime) }}</td>
+                  <td>{{ showDay(trip.loadPlanTime) }}</td>
                   <td>{{ trip.loadName }}</td>
-                  <td class="day">{{ showDay(trip.deliveryPlanTime) }}</td>
+                  <td>{{ showDay(trip.deliveryPlanTime) }}</td>
                   <td>{{ trip.deliveryName }}</td>
                 </tr>
               }
