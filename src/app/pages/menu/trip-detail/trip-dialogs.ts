@@ -19,9 +19,13 @@ export class TripDialogs {
       componentProps: { title },
       cssClass: 'app-time-pick-modal',
     });
-    // A small box over the trip, on phones too, where the toolkit's modals fill the screen.
+    // A small box over the trip, on phones too, where the toolkit's modals fill the screen. It
+    // grows with its content (large text) and scrolls inside where the screen is short (a phone
+    // lying in a cradle), so that its buttons are never cut off.
     modal.style.setProperty('--width', '80%');
-    modal.style.setProperty('--height', '35%');
+    modal.style.setProperty('--height', 'auto');
+    modal.style.setProperty('--min-height', '35%');
+    modal.style.setProperty('--max-height', 'calc(100% - 16px)');
     modal.style.setProperty('--border-radius', '12px');
     return this.answer<TimePickResult>(modal);
   }
