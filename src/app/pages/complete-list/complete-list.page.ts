@@ -32,7 +32,7 @@ import { TripPagesComponent } from './trip-pages.component';
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/app/main" text="" aria-label="뒤로" />
         </ion-buttons>
-        <ion-title>운송내역</ion-title>
+        <ion-title><span class="title-text">운송내역</span></ion-title>
       </ion-toolbar>
       <ion-toolbar class="band">
         <app-month-picker [(value)]="current" [max]="maxMonth" (confirmed)="dateChanged()" />

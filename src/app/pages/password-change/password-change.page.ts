@@ -27,7 +27,7 @@ import { PasswordChangeFormComponent } from './password-change-form.component';
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/app/main" text="" aria-label="뒤로" />
         </ion-buttons>
-        <ion-title>비밀번호 변경</ion-title>
+        <ion-title><span class="title-text">비밀번호 변경</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -27,7 +27,7 @@ import { PasswordChangeFormComponent } from '../../password-change/password-chan
         <ion-buttons slot="start">
           <ion-menu-button />
         </ion-buttons>
-        <ion-title>비밀번호 변경</ion-title>
+        <ion-title><span class="title-text">비밀번호 변경</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
