@@ -12,6 +12,8 @@ export interface PendingPhoto {
   tripNo?: string;
   /** The kind the photo was taken for; absent on entries kept before it was recorded. */
   kind?: PhotoKind;
+  /** The driver who took it; absent on entries kept before it was recorded, which any driver sees. */
+  loginId?: string;
 }
 
 /** Where a new photo is taken for. */
@@ -42,11 +44,12 @@ export function fileNameOf(filepath: string): string {
  */
 export function serialisePhotos(photos: readonly PendingPhoto[]): string {
   return JSON.stringify(
-    photos.map(({ filepath, webviewPath, tripNo, kind }) => ({
+    photos.map(({ filepath, webviewPath, tripNo, kind, loginId }) => ({
       filepath,
       webviewPath,
       ...(tripNo === undefined ? {} : { tripNo }),
       ...(kind === undefined ? {} : { kind }),
+      ...(loginId === undefined ? {} : { loginId }),
     })),
   );
 }
@@ -81,7 +84,29 @@ export function parseStoredPhotos(text: string | null): StoredPhoto[] {
         ? { tripNo: String(tripNo) }
         : {}),
       ...(isPhotoKind(entry['kind']) ? { kind: entry['kind'] } : {}),
+      ...(typeof entry['loginId'] === 'string' && entry['loginId'] !== ''
+        ? { loginId: entry['loginId'] }
+        : {}),
     });
   }
   return photos;
+}
+
+/**
+ * Whether a driver sees a pending photo: his own, and those kept before photos recorded their
+ * driver. With no driver known every photo is seen, as before photos had owners.
+ */
+export function visibleTo(photo: Pick<PendingPhoto, 'loginId'>, viewer: string | null): boolean {
+  return viewer === null || photo.loginId === undefined || photo.loginId === viewer;
+}
+
+/** How many photos wait for one trip, of each kind. */
+export function waitingFor(
+  photos: readonly Pick<PendingPhoto, 'tripNo' | 'kind'>[],
+  tripNo: TripNo,
+): Record<PhotoKind, number> {
+  const counts = { load: 0, drop: 0 };
+  for (const photo of photos)
+    if (photo.kind && photo.tripNo === String(tripNo)) counts[photo.kind]++;
+  return counts;
 }

@@ -12,7 +12,7 @@ import {
 } from '../../testing/fake-photo-ports';
 import { fakeUiFeedback } from '../../testing/fake-ui-feedback';
 import { LIMIT_MESSAGE, PHOTO_STORAGE, PendingPhoto } from './pending-photos';
-import { PhotoService } from './photo.service';
+import { PHOTO_OWNER, PhotoService } from './photo.service';
 import { UiFeedbackService } from './ui-feedback.service';
 
 /** One device: its files and storage outlive every start of the app on it. */
@@ -21,6 +21,8 @@ function device(branch: Branch) {
   const storage = new FakeKeyValueStore();
   const camera = new FakeCamera(branch);
   let ui = fakeUiFeedback();
+  /** Who is signed in on the phone. */
+  let driver: string | null = null;
   /** A fresh start of the app: a new store over the same device. */
   const start = () => {
     TestBed.resetTestingModule();
@@ -31,12 +33,14 @@ function device(branch: Branch) {
         { provide: PHOTO_FILES, useValue: files },
         { provide: KEY_VALUE_STORE, useValue: storage },
         { provide: UiFeedbackService, useValue: ui },
+        { provide: PHOTO_OWNER, useValue: () => driver },
       ],
     });
     return TestBed.inject(PhotoService);
   };
+  const signIn = (loginId: string | null) => (driver = loginId);
   const stored = () => JSON.parse(storage.values.get(PHOTO_STORAGE) ?? 'null') as unknown;
-  return { files, storage, camera, start, stored, ui: () => ui };
+  return { files, storage, camera, start, stored, signIn, ui: () => ui };
 }
 
 async function withPhotos(branch: Branch, n: number) {
@@ -185,6 +189,60 @@ describe('PhotoService', () => {
       await expect(d.store.deletePicture(d.store.photos()[0]!, 0)).resolves.toBeUndefined();
       await settled();
       expect(d.store.photos()).toHaveLength(1);
+    });
+  });
+
+  describe('with several drivers on one phone', () => {
+    it('shows each driver his own photos only, across a restart, and those kept before owners to all', async () => {
+      const d = device('browser');
+      d.storage.values.set(
+        PHOTO_STORAGE,
+        JSON.stringify([{ filepath: '1.jpeg', webviewPath: 'w1' }]),
+      );
+      d.files.files.set('1.jpeg', btoa('photo-old'));
+      d.signIn('driver01');
+      const store = d.start();
+      await store.loadSaved();
+      d.camera.willTake(2);
+      await store.addNewToGallery('camera', { tripNo: 1006, kind: 'load' });
+      await store.addNewToGallery('camera', { tripNo: 1006, kind: 'load' });
+      await settled();
+      expect(store.photos().map((p) => p.loginId ?? null)).toEqual(['driver01', 'driver01', null]);
+
+      // Another driver signs in: he sees only the photo nobody owns, and his load reads no file of
+      // the first driver's.
+      d.signIn('driver02');
+      const read = vi.spyOn(d.files, 'read');
+      const other = d.start();
+      await other.loadSaved();
+      expect(names(other.photos())).toEqual([contentOf('browser', '-old')]);
+      expect(read).toHaveBeenCalledTimes(1);
+      expect(await other.pendingCount()).toBe(1);
+      // Deleting what he sees leaves the first driver's photos in place.
+      await other.deletePicture(other.photos()[0]!, 0);
+      await settled();
+
+      d.signIn('driver01');
+      const back = d.start();
+      expect(await back.pendingCount()).toBe(2);
+      await back.loadSaved();
+      expect(names(back.photos())).toEqual([2, 1].map((n) => contentOf('browser', n)));
+    });
+
+    it('counts the limit of 30 for each driver', async () => {
+      const d = device('shell');
+      d.signIn('driver01');
+      const store = d.start();
+      d.camera.willTake(30);
+      for (let i = 0; i < 30; i++) await store.addNewToGallery('camera');
+      await settled();
+      d.signIn('driver02');
+      const other = d.start();
+      await other.loadSaved();
+      d.camera.willTake(1);
+      await other.addNewToGallery('camera');
+      expect(other.photos()).toHaveLength(1);
+      expect(d.ui().showAlert).not.toHaveBeenCalled();
     });
   });
 

@@ -1,4 +1,5 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import { HbUserLoginManager } from 'harbel-common';
 import { CAMERA, CapturedPhoto, PhotoSource } from '../platform/camera';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PHOTO_FILES } from '../platform/photo-files';
@@ -14,11 +15,24 @@ import {
   fileNameOf,
   parseStoredPhotos,
   serialisePhotos,
+  visibleTo,
 } from './pending-photos';
 import { UiFeedbackService } from './ui-feedback.service';
 
+/** The signed-in driver's login id, whose photos the store shows; null while nobody is known. */
+export const PHOTO_OWNER = new InjectionToken<() => string | null>('PHOTO_OWNER', {
+  providedIn: 'root',
+  factory: () => {
+    const users = inject(HbUserLoginManager, { optional: true });
+    return () => {
+      const loginId = users?.getUserData()?.['loginId'];
+      return typeof loginId === 'string' && loginId !== '' ? loginId : null;
+    };
+  },
+});
+
 /**
- * The driver's pending photos, one list for the whole app, newest first: each photo in a file of
+ * The drivers' pending photos, one list for the whole app, newest first: each photo in a file of
  * the app's private directory, the list mirrored into storage so that it survives a restart.
  * The list in memory is the authority; storage follows it.
  */
@@ -28,10 +42,15 @@ export class PhotoService {
   private readonly files = inject(PHOTO_FILES);
   private readonly storage = inject(KEY_VALUE_STORE);
   private readonly ui = inject(UiFeedbackService);
+  private readonly owner = inject(PHOTO_OWNER);
 
+  /** Every driver's photos; another driver's are kept without their content. */
   private readonly list = signal<readonly PendingPhoto[]>([]);
-  /** The pending photos, newest first. */
-  readonly photos = this.list.asReadonly();
+  /** The driver the list was last loaded for. */
+  private readonly viewer = signal<string | null>(null);
+  /** The signed-in driver's pending photos, newest first: another driver's are neither shown nor sent. */
+  readonly photos = computed(() => this.list().filter((p) => visibleTo(p, this.viewer())));
+  private loaded = false;
 
   /** The write in progress, if any; at most one runs at a time. */
   private writing: Promise<void> | null = null;
@@ -55,7 +74,8 @@ export class PhotoService {
 
   /** Takes or picks one photo and puts it at the front; failures are logged, never thrown. */
   async addNewToGallery(source: PhotoSource, origin?: PhotoOrigin): Promise<void> {
-    if (this.list().length >= PHOTO_LIMIT) {
+    // Each driver's own photos count: others' that he cannot see or delete never block him.
+    if (this.photos().length >= PHOTO_LIMIT) {
       await this.ui.showAlert(LIMIT_MESSAGE, LIMIT_HEADER);
       return;
     }
@@ -84,11 +104,13 @@ export class PhotoService {
   async savePicture(captured: CapturedPhoto, origin?: PhotoOrigin): Promise<PendingPhoto> {
     const base64 = await this.readAsBase64(captured);
     const written = await this.files.write(this.nextFileName(), base64);
+    const loginId = this.owner();
     return {
       filepath: written.filepath,
       webviewPath: written.webviewPath ?? captured.webPath,
       base64,
       ...(origin ? { tripNo: String(origin.tripNo), kind: origin.kind } : {}),
+      ...(loginId === null ? {} : { loginId }),
     };
   }
 
@@ -97,11 +119,12 @@ export class PhotoService {
   }
 
   /**
-   * Removes the entry at `position` at once, before anything is awaited, so that repeated calls
-   * at position 0 remove successive entries; completes when its file is gone.
+   * Removes the entry at `position` of `photos` at once, before anything is awaited, so that
+   * repeated calls at position 0 remove successive entries; completes when its file is gone.
    */
   async deletePicture(photo: PendingPhoto, position: number): Promise<void> {
-    this.list.update((photos) => photos.filter((_, i) => i !== position));
+    const removed = this.photos()[position];
+    this.list.update((photos) => photos.filter((p) => p !== removed));
     if (this.loading) this.deletedDuringLoad.add(photo.filepath);
     void this.persist();
     try {
@@ -112,8 +135,18 @@ export class PhotoService {
     }
   }
 
+  /** How many photos of the signed-in driver wait, read from storage when none were loaded yet. */
+  async pendingCount(): Promise<number> {
+    await this.loading;
+    const viewer = this.owner();
+    if (this.loaded) return this.list().filter((p) => visibleTo(p, viewer)).length;
+    const kept = parseStoredPhotos(await this.storage.get(PHOTO_STORAGE));
+    return kept.filter((p) => visibleTo(p, viewer)).length;
+  }
+
   private async load(): Promise<void> {
     this.deletedDuringLoad = new Set();
+    const viewer = this.owner();
     // A write still under way would otherwise be read back half done.
     await this.writing;
     let kept: StoredPhoto[];
@@ -123,15 +156,20 @@ export class PhotoService {
       console.error('The kept photos could not be read:', describeFailure(failure));
       return;
     }
-    // Photos already in memory keep their content, so reopening the screen reads no file again.
+    // Photos already in memory keep their content, so reopening the screen reads no file again;
+    // another driver's are not read at all.
     const known = new Map(this.list().map((p) => [p.filepath, p.base64]));
     const photos: PendingPhoto[] = [];
     for (const entry of kept) {
-      const base64 = entry.base64 ?? known.get(entry.filepath) ?? (await this.readFile(entry));
+      const base64 = visibleTo(entry, viewer)
+        ? entry.base64 || known.get(entry.filepath) || (await this.readFile(entry))
+        : (entry.base64 ?? known.get(entry.filepath) ?? '');
       if (base64 !== null) photos.push({ ...entry, base64 });
     }
     const current = photos.filter((p) => !this.deletedDuringLoad.has(p.filepath));
     this.list.set(current);
+    this.viewer.set(viewer);
+    this.loaded = true;
     // Rewrites a copy that lost entries or still holds image data.
     if (current.length !== kept.length || kept.some((e) => e.base64 !== undefined))
       void this.persist();

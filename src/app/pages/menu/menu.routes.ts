@@ -5,6 +5,7 @@ import { FIRST_READ, FirstRead } from '../../core/first-read';
 import { ApiService } from '../../services/api.service';
 import { defaultWindow } from './main/trip-window';
 import { provideOverlayControllers } from './overlay-controllers';
+import { providePhotosAtLogout } from './photos-at-logout';
 import { provideKeptReportsAtLogout } from './waiting-at-logout';
 
 const driversOnly: HbPermission = { allow: ['ROLE_DRIVER'] };
@@ -19,6 +20,7 @@ export const menuRoutes: Routes = [
       ...provideOverlayControllers(),
       // What waits on the phone for the driver is named before his logout and kept through it.
       ...provideKeptReportsAtLogout(),
+      ...providePhotosAtLogout(),
     ],
     canActivateChild: [HbAuthChildGuard],
     data: { permission: driversOnly },
