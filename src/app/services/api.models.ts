@@ -30,6 +30,9 @@ export interface DriverInfo {
 
 export interface TripSummary {
   no: TripNo;
+  /** Sent by some services in the list row as in the detail; absent, no mark is shown. */
+  tripState?: string | null;
+  deliveryReady?: boolean | null;
   loadLocName?: string;
   planLoadAt?: ServiceDateTime;
   dropLocName?: string;

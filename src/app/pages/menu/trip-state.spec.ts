@@ -11,6 +11,7 @@ import {
   getStatus,
   showDay,
   showMinute,
+  tripMark,
 } from './trip-state';
 
 const times = {
@@ -109,6 +110,18 @@ describe('trip state rules', () => {
       expect(getOrderStatus(trip)).toBe(0);
       expect(getStartStatus(trip)).toBe(true);
     },
+  );
+
+  it.each([
+    ['CANCEL', false, '취소된 운행'],
+    ['CANCEL', true, '취소된 운행'],
+    ['NORMAL', false, '배차 확정 전'],
+    [undefined, false, '배차 확정 전'],
+    ['NORMAL', true, null],
+    [undefined, undefined, null],
+    [null, null, null],
+  ])('a trip in state %s, released %s, is marked %s', (tripState, deliveryReady, mark) =>
+    expect(tripMark({ tripState, deliveryReady })).toBe(mark),
   );
 
   it('an empty recorded time past loading shows the recorded title with no time', () => {

@@ -51,6 +51,18 @@ export function getOrderStatus(trip: Pick<TripDetail, 'deliveryReady' | 'deliver
   return STAGE_ORDER[String(trip.deliveryState)] ?? 0;
 }
 
+/**
+ * A trip that is not an ordinary one to drive: "취소된 운행" once cancelled, else "배차 확정 전"
+ * while not yet released; null otherwise, and where the record does not say.
+ */
+export function tripMark(
+  trip: Pick<TripDetail, 'tripState' | 'deliveryReady'>,
+): '취소된 운행' | '배차 확정 전' | null {
+  if (trip.tripState === 'CANCEL') return '취소된 운행';
+  if (trip.deliveryReady === false) return '배차 확정 전';
+  return null;
+}
+
 /** The start report is possible only before anything else happened, released or not. */
 export function getStartStatus(trip: State): boolean {
   return trip.deliveryState === 'NONE';

@@ -138,6 +138,22 @@ describe('MainPage', () => {
       expect(navigateByUrl).toHaveBeenCalledWith('/app/trip-detail/7');
     });
 
+    it('marks a cancelled trip and one not yet released where the row says so', async () => {
+      const { fixture, shown } = await setup({
+        tripList: async () => [
+          { ...trip(1), tripState: 'CANCEL', deliveryReady: false },
+          { ...trip(2), tripState: 'NORMAL', deliveryReady: false },
+          { ...trip(3), tripState: 'NORMAL', deliveryReady: true },
+          trip(4),
+        ],
+      });
+      await shown();
+      const marks = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.trip')].map(
+        (card) => card.querySelector('.trip-mark')?.textContent?.trim() ?? null,
+      );
+      expect(marks).toEqual(['취소된 운행', '배차 확정 전', null, null]);
+    });
+
     it('says so when the window holds no trip', async () => {
       const { shown, text } = await setup();
       await shown();

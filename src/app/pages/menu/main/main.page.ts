@@ -18,7 +18,7 @@ import { FailureReporter } from '../../../core/failure-reporter';
 import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
 import { DatePickerComponent } from '../../../shared/date-picker/date-picker.component';
 import { DateUtils } from '../../../utils/date-utils';
-import { getBtnColor, getStatus, showDay } from '../trip-state';
+import { getBtnColor, getStatus, showDay, tripMark } from '../trip-state';
 import { defaultWindow } from './trip-window';
 
 export const WINDOW_WARNING = '검색 시작일은 종료일보다 클 수 없습니다';
@@ -58,6 +58,7 @@ export class MainPage implements ViewWillEnter {
   readonly getStatus = getStatus;
   readonly getBtnColor = getBtnColor;
   readonly showDay = showDay;
+  readonly tripMark = tripMark;
   /** The trips with reports that wait on the phone to be sent. */
   private readonly waitingTrips = computed(
     () => new Set(this.kept.waiting().map((r) => String(r.tripNo))),
