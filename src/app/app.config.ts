@@ -6,6 +6,7 @@ import { PathResolverService } from './core/config/path-resolver.service';
 import { UserLoginService } from './core/config/user-login.service';
 import { provideKeptReports } from './core/kept-reports/kept-reports.providers';
 import { providePlatform } from './platform/platform.providers';
+import { provideAfterFirstScreen } from './core/after-first-screen';
 import { provideStartup } from './startup/startup';
 
 export const appConfig: ApplicationConfig = {
@@ -16,6 +17,12 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideKeptReports(() =>
       import('./pages/menu/trip-detail/stage-reports').then((m) => m.STAGE_ENDPOINTS),
+    ),
+    provideAfterFirstScreen((injector) =>
+      import('./core/navigation/start').then((m) => m.startNavigationWork(injector)),
+    ),
+    provideAfterFirstScreen((injector) =>
+      import('./core/sent-reports').then((m) => m.toastSentLater(injector)),
     ),
     // The library's access checks ask for its bases; they get the app's single instances.
     { provide: HbUserLoginManager, useExisting: UserLoginService },

@@ -1,0 +1,172 @@
+import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject } from 'rxjs';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { BackKey } from './back-key';
+import { BackScene, backStep, screenBeneath } from './back-key.rules';
+import { OverlaySweep } from './overlay-sweep';
+
+describe('what the back key does', () => {
+  const scene = (more: Partial<BackScene>): BackScene => ({
+    top: null,
+    menuOpen: false,
+    url: '/app/trip-detail/7',
+    ...more,
+  });
+
+  it.each([
+    [{ top: 'loading', menuOpen: true, url: '/app/main' }, 'wait'],
+    [{ top: 'overlay', menuOpen: true, url: '/app/main' }, 'dismiss'],
+    [{ menuOpen: true, url: '/app/main' }, 'close-menu'],
+    [{ url: '/app/main' }, 'minimize'],
+    [{ url: '/login' }, 'minimize'],
+    [{ url: '/error/403' }, 'minimize'],
+    [{ url: '/app/trip-detail/7' }, 'back'],
+    [{ url: '/photo/drop/7' }, 'back'],
+  ] as const)('in %j: %s', (more, step) => expect(backStep(scene(more))).toBe(step));
+
+  it.each([
+    ['/photo/load/1007', '/app/trip-detail/1007'],
+    ['/photo/drop/A-9?x=1', '/app/trip-detail/A-9'],
+    ['/app/trip-detail/1007', '/app/main'],
+    ['/menu/complete-list', '/app/main'],
+    ['/complete', '/app/main'],
+    ['/password-change', '/app/main'],
+    ['/app/main/', null],
+    ['/menu', null],
+    ['/', null],
+    ['/error/404', null],
+  ])('from %s with nothing beneath goes to %s', (url, beneath) =>
+    expect(screenBeneath(url)).toBe(beneath),
+  );
+});
+
+/** An overlay as the page holds it: the toolkit's tag, its place in the stack, its `dismiss`. */
+function overlay(tag: string, index: number) {
+  const element = Object.assign(document.createElement(tag), {
+    overlayIndex: index,
+    dismiss: vi.fn(async (_data?: unknown, _role?: string) => true),
+  });
+  document.body.append(element);
+  return element;
+}
+
+describe('the back key in the shell', () => {
+  let started: BackKey | undefined;
+  afterEach(() => {
+    started?.stop();
+    document.body.replaceChildren();
+  });
+
+  function setup(url: string, popped = false) {
+    const lifecycle = {
+      resumed: new Subject<void>(),
+      backButton: new Subject<void>(),
+      minimize: vi.fn(async () => undefined),
+    } satisfies AppLifecycle;
+    const nav = {
+      pop: vi.fn(async () => popped),
+      navigateBack: vi.fn(async (_url: string) => true),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'ios' }),
+        { provide: APP_LIFECYCLE, useValue: lifecycle },
+        { provide: Router, useValue: { url } },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    const key = TestBed.inject(BackKey);
+    key.start();
+    started = key;
+    // The toolkit's hardware back: every handler registers, the highest priority runs.
+    const press = async () => {
+      const handlers: { priority: number; run: () => unknown }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, run: () => unknown) => handlers.push({ priority, run }),
+          },
+        }),
+      );
+      handlers.push({ priority: 100, run: () => 'toolkit overlay' });
+      const top = handlers.sort((a, b) => b.priority - a.priority)[0]!;
+      return top.run();
+    };
+    return { key, lifecycle, nav, press };
+  }
+
+  it('keeps the key in the app by listening to the shell while it runs', () => {
+    const { key, lifecycle } = setup('/app/main');
+    expect(lifecycle.backButton.observed).toBe(true);
+    key.stop();
+    expect(lifecycle.backButton.observed).toBe(false);
+  });
+
+  it('answers the question in front with "취소", and leaves the dialog beneath it', async () => {
+    const { press, nav } = setup('/app/trip-detail/7');
+    const dialog = overlay('ion-modal', 3);
+    const question = overlay('ion-alert', 4);
+    overlay('ion-toast', 5);
+    await press();
+    expect(question.dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel');
+    expect(dialog.dismiss).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('does nothing under the loading indicator', async () => {
+    const { press, nav, lifecycle } = setup('/app/main');
+    const loading = overlay('ion-loading', 2);
+    await press();
+    expect(loading.dismiss).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(lifecycle.minimize).not.toHaveBeenCalled();
+  });
+
+  it('closes the open side menu', async () => {
+    const { press, nav } = setup('/app/trip-detail/7');
+    const menu = document.createElement('ion-menu') as HTMLElement & { close?: unknown };
+    menu.classList.add('show-menu');
+    menu.close = vi.fn(async () => true);
+    document.body.append(menu);
+    await press();
+    expect(menu.close).toHaveBeenCalledOnce();
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/app/main', false, { minimized: 1, popped: 0, to: [] }],
+    ['/app/trip-detail/7', true, { minimized: 0, popped: 1, to: [] }],
+    ['/photo/load/7', false, { minimized: 0, popped: 1, to: ['/app/trip-detail/7'] }],
+  ])('on %s (stack pops: %s) goes back or to the background', async (url, popped, expected) => {
+    const { press, nav, lifecycle } = setup(url, popped);
+    await press();
+    expect({
+      minimized: lifecycle.minimize.mock.calls.length,
+      popped: nav.pop.mock.calls.length,
+      to: nav.navigateBack.mock.calls.map(([to]) => to),
+    }).toEqual(expected);
+  });
+});
+
+describe('leaving a screen', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('closes what the screen had open, but not the indicator nor what the next screen opens', () => {
+    const events = new Subject<unknown>();
+    TestBed.configureTestingModule({
+      providers: [{ provide: Router, useValue: { events } }],
+    });
+    TestBed.inject(OverlaySweep).start();
+    const question = overlay('ion-alert', 1);
+    const loading = overlay('ion-loading', 2);
+    events.next(new NavigationStart(1, '/app/main', 'popstate'));
+    const next = overlay('ion-modal', 3);
+    events.next(new NavigationEnd(1, '/app/main', '/app/main'));
+    expect(question.dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel');
+    expect(loading.dismiss).not.toHaveBeenCalled();
+    expect(next.dismiss).not.toHaveBeenCalled();
+  });
+});

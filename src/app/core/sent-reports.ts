@@ -1,0 +1,39 @@
+import { InjectionToken, Injector } from '@angular/core';
+import { NEVER, Observable } from 'rxjs';
+import { UiFeedbackService } from '../services/ui-feedback.service';
+
+/** A report the service accepted: its title, and for a timed report the hour and minute sent. */
+export interface SentReport {
+  /** As the report's question and dialog name it: "출발보고", "상차지 도착보고", "트레일러 변경". */
+  title: string;
+  hour?: string;
+  minute?: string;
+}
+
+/** The title of the trailer change, whose word after success is "완료" alone. */
+export const TRAILER_CHANGE = '트레일러 변경';
+
+/** What the driver reads once a report was accepted: "상차지 도착보고 전송 완료 (09:05)". */
+export function sentReportText(report: SentReport): string {
+  if (report.title === TRAILER_CHANGE) return `${TRAILER_CHANGE} 완료`;
+  const time =
+    report.hour !== undefined && report.minute !== undefined
+      ? ` (${report.hour}:${report.minute})`
+      : '';
+  return `${report.title} 전송 완료${time}`;
+}
+
+/**
+ * Reports accepted away from the trip screen (kept reports sent once the phone is back online),
+ * each as it is accepted. Whoever sends them provides this; without a sender nothing comes.
+ */
+export const SENT_LATER = new InjectionToken<Observable<SentReport>>('SENT_LATER', {
+  providedIn: 'root',
+  factory: () => NEVER,
+});
+
+/** Tells the driver of every report accepted later, with the same word as after a report he sent. */
+export async function toastSentLater(injector: Injector): Promise<void> {
+  const ui = injector.get(UiFeedbackService);
+  injector.get(SENT_LATER).subscribe((report) => void ui.showToast(sentReportText(report)));
+}
