@@ -70,7 +70,7 @@ describe('PasswordChangePage', () => {
     expect(api.changePassword).not.toHaveBeenCalled();
   });
 
-  it('posts the two passwords once, empties the fields and goes back in silence', async () => {
+  it('posts the two passwords once, empties the fields, says so and goes back', async () => {
     const { form, api, ui, nav, type } = setup();
     type('now-pass-1', 'next-pass-1', 'next-pass-1');
     await Promise.all([form.confirm(), form.confirm()]);
@@ -81,6 +81,7 @@ describe('PasswordChangePage', () => {
     expect(ui.withLoading).toHaveBeenCalledOnce();
     expect(ui.showAlert).not.toHaveBeenCalled();
     expect(form.form()).toEqual({ nowPassword: '', newPassword: '', confirmPassword: '' });
+    expect(ui.showToast).toHaveBeenCalledExactlyOnceWith('비밀번호 변경 완료');
     expect(nav.back).toHaveBeenCalledOnce();
   });
 
@@ -121,6 +122,7 @@ describe('PasswordChangePage', () => {
       type('now-pass-0', 'next-pass-1', 'next-pass-1');
       await form.confirm();
       expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith(text, '경고');
+      expect(ui.showToast).not.toHaveBeenCalled();
       // Told first; a session the service ended would then lead to the login screen.
       expect(failures.afterShown).toHaveBeenCalledExactlyOnceWith(refusal);
       expect(form.form()).toEqual({

@@ -11,6 +11,7 @@ import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { FailureReporter } from '../../core/failure-reporter';
 import {
   EMPTY_PASSWORD_FORM,
+  PASSWORD_CHANGED,
   PasswordForm,
   RefusalText,
   WARNING_HEADER,
@@ -104,6 +105,8 @@ export class PasswordChangeFormComponent {
     if (outcome.ok) {
       // The screen may stay alive in the navigation stack; the passwords must not.
       this.form.set(EMPTY_PASSWORD_FORM);
+      // Outlives the screen: it is read on the one the driver goes back to.
+      void this.ui.showToast(PASSWORD_CHANGED);
       this.back();
       return;
     }

@@ -16,6 +16,8 @@ export const EMPTY_PASSWORD_FORM: PasswordForm = {
 };
 
 export const WARNING_HEADER = '경고';
+/** The word after an accepted change. */
+export const PASSWORD_CHANGED = '비밀번호 변경 완료';
 
 // In this order; the first that fails is the one the driver reads. Blanks count as typed and
 // nothing is trimmed: the service decides what a good password is.

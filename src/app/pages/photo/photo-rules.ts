@@ -24,6 +24,11 @@ export function uploadingText(count: number, sent?: number, total?: number): str
   return `${text} ${percent}%`;
 }
 
+/** The word after an accepted upload. */
+export function uploadedText(count: number): string {
+  return `사진 ${count}장 등록 완료`;
+}
+
 /** The body of one upload attempt, built from the photos as they stand, newest first. */
 export function buildUploadRequest(
   tripNo: string,

@@ -26,7 +26,10 @@ import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
 import { FailureReporter } from '../../core/failure-reporter';
 import { PhotoPage } from './photo.page';
 
-function setup(type: PhotoKind = 'load', options: { answer?: boolean; tripNo?: string } = {}) {
+function setup(
+  type: PhotoKind = 'load',
+  options: { answer?: boolean; tripNo?: string; beneath?: boolean } = {},
+) {
   const camera = new FakeCamera('browser');
   const files = new FakePhotoFiles('browser');
   const storage = new FakeKeyValueStore();
@@ -53,9 +56,9 @@ function setup(type: PhotoKind = 'load', options: { answer?: boolean; tripNo?: s
   const nav = {
     pop: vi.fn(async () => {
       atBack.push(messages.at(-1));
-      return true;
+      return options.beneath ?? true;
     }),
-    navigateBack: vi.fn(async () => true),
+    navigateBack: vi.fn(async (_url: string) => true),
     navigateRoot: vi.fn(async () => true),
   };
   let sheetButtons: ActionSheetButton[] = [];
@@ -85,7 +88,9 @@ function setup(type: PhotoKind = 'load', options: { answer?: boolean; tripNo?: s
       },
     ],
   });
-  TestBed.inject(DataShareService).currentMessage.subscribe((m) => messages.push(m));
+  TestBed.inject(DataShareService).currentMessage.subscribe((m) =>
+    messages.push(m.tripNo === null ? m.text : `${m.text}:${m.tripNo}`),
+  );
   const fixture = TestBed.createComponent(PhotoPage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -160,7 +165,7 @@ describe('PhotoPage', () => {
     ['load', '사진 등록 후 상차완료하시겠습니까?'],
     ['drop', '사진 등록 후 하차완료하시겠습니까?'],
   ])(
-    'for %s asks "%s", sends newest first, relays the kind and goes back',
+    'for %s asks "%s", sends newest first, says so, relays the kind and trip and goes back',
     async (kind, question) => {
       const { el, page, add, api, ui, atBack, render } = setup(kind);
       await add(3);
@@ -180,12 +185,21 @@ describe('PhotoPage', () => {
         '사진 3장 전송 중... 100%',
       ]);
       expect(page.photos()).toEqual([]);
-      // The kind is relayed before the screen goes back, so the trip screen reports at once.
-      expect(atBack).toEqual([kind]);
+      expect(ui.showToast).toHaveBeenCalledExactlyOnceWith('사진 3장 등록 완료');
+      // Relayed before the screen goes back, so the trip screen reports at once.
+      expect(atBack).toEqual([`${kind}:1006`]);
       await render();
       await expect(TestBed.inject(KEY_VALUE_STORE).get(PHOTO_STORAGE)).resolves.toBe('[]');
     },
   );
+
+  it('opened by its address, opens the trip’s screen after the upload, with the relay naming it', async () => {
+    const { page, add, nav, messages } = setup('drop', { beneath: false });
+    await add(1);
+    await page.uploadPhoto();
+    expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/app/trip-detail/1006');
+    expect(messages.at(-1)).toBe('drop:1006');
+  });
 
   it('sends nothing when the driver answers "취소"', async () => {
     const { page, add, api } = setup('load', { answer: false });
@@ -207,7 +221,8 @@ describe('PhotoPage', () => {
       if (shownBy === 'reportFailure') expect(failures.report).toHaveBeenCalledWith(refusal);
       else expect(ui.showAlert).toHaveBeenCalledWith('망 연결 끊김', '경고');
       expect(page.photos()).toHaveLength(2);
-      expect(messages).not.toContain('load');
+      expect(messages).not.toContain('load:1006');
+      expect(ui.showToast).not.toHaveBeenCalled();
 
       await page.uploadPhoto();
       expect(sent.map((s) => s.files.length)).toEqual([2, 2]);

@@ -35,6 +35,7 @@ import {
   inlineSource,
   originMark,
   uploadQuestion,
+  uploadedText,
   uploadingText,
 } from './photo-rules';
 
@@ -165,11 +166,14 @@ export class PhotoPage implements OnInit {
       if (!first) break;
       void this.photoService.deletePicture(first, 0);
     }
-    this.dataShare.changeMessage(this.type);
+    // The stage report that follows replaces this word with its own once it is accepted.
+    void this.ui.showToast(uploadedText(count));
+    this.dataShare.changeMessage(this.type, this.tripNo);
     await this.goBack();
   }
 
-  // Opened by its address (after a reload) the screen has nothing beneath it to go back to.
+  // Opened by its address (after a reload) the screen has nothing beneath it to go back to: it
+  // opens the trip's screen, which then reports the stage the relay names.
   private async goBack(): Promise<void> {
     try {
       if (!(await this.nav.pop())) await this.nav.navigateBack(this.backHref);

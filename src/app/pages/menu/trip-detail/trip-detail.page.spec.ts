@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -7,6 +8,8 @@ import { DriverInfo, TripDetail, TripImage } from '../../../services/api.models'
 import { DataShareService } from '../../../services/data-share.service';
 import { httpError } from '../../../services/http-error';
 import { HybridHttpService } from '../../../services/hybrid-http.service';
+import type { PendingPhoto } from '../../../services/pending-photos';
+import { PhotoService } from '../../../services/photo.service';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { provideBrowserTransport } from '../../../../testing/fake-native-http';
 import { fakeUiFeedback } from '../../../../testing/fake-ui-feedback';
@@ -63,6 +66,7 @@ interface Options {
   confirm?: boolean;
   time?: TimePickResult | undefined;
   trailer?: TrailerPickResult | undefined;
+  pending?: Partial<PendingPhoto>[];
 }
 
 function setup(options: Options = {}) {
@@ -113,6 +117,13 @@ function setup(options: Options = {}) {
       { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
       { provide: KEPT_REPORT_ENDPOINTS, useValue: async () => STAGE_ENDPOINTS },
       { provide: UserLoginService, useValue: fakeSignedIn().users },
+      {
+        provide: PhotoService,
+        useValue: {
+          photos: signal(options.pending ?? []),
+          loadSaved: vi.fn(async () => undefined),
+        },
+      },
     ],
   });
   TestBed.overrideComponent(TripDetailPage, {
@@ -279,6 +290,35 @@ describe('TripDetailPage', () => {
       },
     );
 
+    it.each([
+      [{ tripState: 'CANCEL', deliveryReady: false }, '취소된 운행'],
+      [{ tripState: 'NORMAL', deliveryReady: false }, '배차 확정 전'],
+      [{ tripState: 'NORMAL', deliveryReady: true }, null],
+    ])('marks a trip %j as %s at the top, keeping its buttons', async (more, mark) => {
+      const t = setup({ trip: tripOf('NONE', more) });
+      await t.opened();
+      expect(t.element.querySelector('.trip-mark')?.textContent?.trim() ?? null).toBe(mark);
+      expect(t.disabled('출발보고')).toBe(false);
+    });
+
+    it('tells under each photo summary how many photos of this trip wait on the phone', async () => {
+      const t = setup({
+        pending: [
+          { tripNo: '57', kind: 'load' },
+          { tripNo: '57', kind: 'load' },
+          { tripNo: '58', kind: 'drop' },
+          {},
+        ],
+      });
+      await t.opened();
+      const lines = [...t.element.querySelectorAll('.waiting-photos')].map((p) =>
+        p.textContent?.trim(),
+      );
+      expect(lines).toEqual(['등록 대기 사진 2장']);
+      const loadSite = t.element.querySelectorAll('section.site')[0]!;
+      expect(loadSite.textContent).toContain('등록 대기 사진 2장');
+    });
+
     it('shows the trip when only the driver record fails', async () => {
       const t = setup({ driver: async () => Promise.reject(httpError({ status: 500 })) });
       await t.opened();
@@ -315,12 +355,22 @@ describe('TripDetailPage', () => {
       ['startLocationService', '57', TEL],
     ];
     const stopped = [['stopLocationService']];
+    const said: Record<Trigger, string> = {
+      start: '출발보고 전송 완료',
+      reconnect: '트레일러 변경 완료',
+      'load arrival': '상차지 도착보고 전송 완료 (09:05)',
+      'load complete': '상차완료보고 전송 완료 (09:05)',
+      'drop arrival': '하차지 도착보고 전송 완료 (09:05)',
+      'drop complete': '하차완료보고 전송 완료 (09:05)',
+      'relay load': '상차완료보고 전송 완료 (14:07)',
+      'relay drop': '하차완료보고 전송 완료 (14:07)',
+    };
 
     async function trigger(t: ReturnType<typeof setup>, how: Trigger) {
       const site = press[how];
       if (how === 'start' || how === 'reconnect') return t.tap(...(site as [string, number]));
       if (how.startsWith('relay')) {
-        t.relay.changeMessage(site as string);
+        t.relay.changeMessage(site as string, 57);
         return t.settled();
       }
       const page = t.page;
@@ -434,6 +484,7 @@ describe('TripDetailPage', () => {
           expect(t.calls).toEqual(shell ? tracking : []);
           expect(t.detailLoads().length).toBe(loads + 1);
           expect(t.failures.report).not.toHaveBeenCalled();
+          expect(t.ui.showToast).toHaveBeenCalledExactlyOnceWith(said[how]);
         }
       },
     );
@@ -447,6 +498,35 @@ describe('TripDetailPage', () => {
         await trigger(t, how);
         expect(t.ui.confirm).toHaveBeenCalledOnce();
         expect([t.post.mock.calls, t.calls, t.detailLoads().length]).toEqual([[], [], 1]);
+      },
+    );
+
+    it.each(['start', 'reconnect', 'load arrival', 'load complete'] as const)(
+      'sends nothing for %s when the screen was left while its dialog was open',
+      async (how) => {
+        const state = how === 'start' ? 'NONE' : 'DOING_LOAD';
+        const t = setup({ trip: tripOf(state) });
+        await t.opened();
+        const leave = <T>(answer: T) => {
+          t.page.ionViewWillLeave();
+          return answer;
+        };
+        t.ui.confirm.mockImplementation(async () => leave(true));
+        t.dialogs.pickTime.mockImplementation(async () =>
+          leave({ confirmed: true, hour: '09', minute: '05' }),
+        );
+        await trigger(t, how);
+        expect(t.post).not.toHaveBeenCalled();
+        // Back in front, the same answer is sent.
+        t.page.ionViewWillEnter();
+        t.ui.confirm.mockImplementation(async () => true);
+        t.dialogs.pickTime.mockImplementation(async () => ({
+          confirmed: true,
+          hour: '09',
+          minute: '05',
+        }));
+        await trigger(t, how);
+        expect(t.post).toHaveBeenCalledOnce();
       },
     );
 
@@ -483,6 +563,7 @@ describe('TripDetailPage', () => {
           await trigger(t, how);
           expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(failure);
           expect([t.calls, t.detailLoads().length]).toEqual([[], 1]);
+          expect(t.ui.showToast).not.toHaveBeenCalled();
           expect(t.disabled(how === 'start' ? '출발보고' : '하차완료')).toBe(false);
         }
       },
@@ -626,32 +707,78 @@ describe('TripDetailPage', () => {
   });
 
   describe('the relay', () => {
-    it('ignores a message left over from before the screen opened, and any other text', async () => {
+    it('reports once for a message of its trip sent before it opened, and ignores any other', async () => {
       const t = setup({ trip: tripOf('DOING_LOAD') });
-      t.relay.changeMessage('load');
+      t.relay.changeMessage('load', '57');
       await t.opened();
-      t.relay.changeMessage('default message');
-      t.relay.changeMessage('LOAD');
+      expect(t.post.mock.calls).toEqual([['/api/trip/startToDrop', expect.anything()]]);
+      for (const [text, tripNo] of [
+        ['load', 58],
+        ['drop', null],
+        ['LOAD', 57],
+        ['default message', 57],
+      ] as const)
+        t.relay.changeMessage(text, tripNo);
       await t.settled();
-      expect(t.post).not.toHaveBeenCalled();
+      expect(t.post).toHaveBeenCalledOnce();
     });
 
-    it('leaves the relay at the empty text once it has started the report', async () => {
+    it('reports from a screen left for the photo screen, and leaves the relay at the empty text', async () => {
       const t = setup({ trip: tripOf('DOING_LOAD') });
       await t.opened();
-      t.relay.changeMessage('load');
+      t.page.ionViewWillLeave();
+      t.relay.changeMessage('load', 57);
       await t.settled();
       const heard: string[] = [];
-      t.relay.currentMessage.subscribe((message) => heard.push(message)).unsubscribe();
+      t.relay.currentMessage.subscribe((message) => heard.push(message.text)).unsubscribe();
       expect(heard).toEqual(['']);
       expect(t.post).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      [
+        'COMPLETE_OF_DROP',
+        'drop',
+        { dropedAt: '2026-12-23T13:58:00' },
+        '/api/trip/reComplete',
+        '13:58',
+      ],
+      [
+        'DOING_DROP',
+        'load',
+        { loadedAt: '2026-12-23T08:41:00' },
+        '/api/trip/reStartToDrop',
+        '08:41',
+      ],
+    ] as const)(
+      'after late photos in %s (%s), corrects the stage with the time recorded',
+      async (state, kind, more, path, time) => {
+        const t = setup({ trip: tripOf(state, more) });
+        await t.opened();
+        t.relay.changeMessage(kind, 57);
+        await t.settled();
+        const [hour, minute] = time.split(':');
+        expect(t.post.mock.calls).toEqual([[path, { tripNo: 57, hour, minute }]]);
+        expect(t.ui.showToast.mock.calls[0]?.[0]).toContain(`(${time})`);
+      },
+    );
+
+    it('keeps a message heard while the trip fails to load, for the next screen of that trip', async () => {
+      const t = setup({ trip: tripOf('DOING_LOAD') });
+      t.get.mockRejectedValue(httpError({ status: 503 }));
+      t.relay.changeMessage('load', 57);
+      await t.opened();
+      expect(t.post).not.toHaveBeenCalled();
+      const kept: string[] = [];
+      t.relay.currentMessage.subscribe((m) => kept.push(`${m.text}:${m.tripNo}`)).unsubscribe();
+      expect(kept).toEqual(['load:57']);
     });
 
     it('stops listening when the screen is destroyed', async () => {
       const t = setup({ trip: tripOf('DOING_DROP'), bridge: true });
       await t.opened();
       t.fixture.destroy();
-      t.relay.changeMessage('drop');
+      t.relay.changeMessage('drop', 57);
       await new Promise((resolve) => setTimeout(resolve));
       expect([t.post.mock.calls, t.calls]).toEqual([[], []]);
     });

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
-import { filter, skip } from 'rxjs';
+import { filter } from 'rxjs';
 import { LOCATION_BRIDGE, LocationBridge } from '../../../platform/location-bridge';
 import { ApiService } from '../../../services/api.service';
 import {
@@ -32,8 +33,10 @@ import {
   TripNo,
   isTripNo,
 } from '../../../services/api.models';
-import { DataShareService } from '../../../services/data-share.service';
+import { DataShareService, RelayMessage } from '../../../services/data-share.service';
 import { describeFailure } from '../../../services/http-error';
+import { waitingFor } from '../../../services/pending-photos';
+import { PhotoService } from '../../../services/photo.service';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
 import {
@@ -43,12 +46,13 @@ import {
   waitingMessage,
 } from '../../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
+import { sentReportText } from '../../../core/sent-reports';
 import { DateUtils } from '../../../utils/date-utils';
-import { getOrderStatus, getStartStatus } from '../trip-state';
+import { getOrderStatus, getStartStatus, tripMark } from '../trip-state';
+import { relayedReport, uploadReportTime } from './relay-reports';
 import {
   ARRIVAL_REPORT,
   COMPLETE_REPORT,
-  NO_TRACKING_TEL,
   START_TITLE,
   TIMED_REPORTS,
   TRAILER_CHANGE_QUESTION,
@@ -58,6 +62,7 @@ import {
   startQuestion,
   timedEndpoint,
 } from './stage-reports';
+import { track, trackWithFreshTel } from './start-tracking';
 import { TripDialogs } from './trip-dialogs';
 import {
   mapHref,
@@ -93,7 +98,7 @@ export const DIALOG_FAILED = '화면을 열지 못했습니다. 네트워크 연
   templateUrl: './trip-detail.page.html',
   styleUrl: './trip-detail.page.scss',
 })
-export class TripDetailPage implements OnInit {
+export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiFeedbackService);
   private readonly failures = inject(FailureReporter);
@@ -101,6 +106,7 @@ export class TripDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly relay = inject(DataShareService);
   private readonly dialogs = inject(TripDialogs);
+  private readonly photoStore = inject(PhotoService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly kept = inject(KeptReportsService);
   /** The shell's tracking; null in a browser, where no tracking call is made. */
@@ -117,6 +123,8 @@ export class TripDetailPage implements OnInit {
   readonly tripNo: TripNo = this.route.snapshot.paramMap.get('tripNo') ?? '';
   /** The first load failed: the content stays hidden and the way back is offered. */
   readonly loadFailed = signal(false);
+  /** The photos of this trip that wait on the phone, by kind. */
+  readonly waitingPhotos = computed(() => waitingFor(this.photoStore.photos(), this.tripNo));
 
   /** This trip's reports that wait on the phone to be sent, oldest first. */
   readonly waiting = computed(() => this.kept.waitingFor(this.tripNo));
@@ -139,6 +147,7 @@ export class TripDetailPage implements OnInit {
   readonly getOrderStatus = getOrderStatus;
   readonly getStartStatus = getStartStatus;
   readonly getTailer = trailerLabel;
+  readonly tripMark = tripMark;
   readonly photoSummary = photoSummary;
   readonly telHref = telHref;
   readonly mapHref = mapHref;
@@ -146,11 +155,25 @@ export class TripDetailPage implements OnInit {
   /** Counts trip and photo loads, so that a slow earlier answer never replaces a later one. */
   private tripLoads = 0;
   private imageLoads = 0;
+  /** Whether this screen is the one in front: a dialog's answer acts only then. */
+  private inFront = true;
+  /** An upload of this trip's photos, heard before the trip was loaded to report it. */
+  private upload: RelayMessage | null = null;
 
   ngOnInit(): void {
     this.listen();
     this.followKeptReports();
     void this.hbInit(this.tripNo);
+    void this.photoStore.loadSaved();
+    this.destroyRef.onDestroy(() => (this.inFront = false));
+  }
+
+  ionViewWillEnter(): void {
+    this.inFront = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.inFront = false;
   }
 
   /** The first load: the trip, the driver and the photos together, shown when all have ended. */
@@ -182,6 +205,7 @@ export class TripDetailPage implements OnInit {
       return;
     }
     this.hbInited.set(true);
+    void this.reportUpload();
   }
 
   /** The reload after a report: in the background, keeping what is shown until it answers. */
@@ -255,21 +279,28 @@ export class TripDetailPage implements OnInit {
     if (!(await this.confirmationAlert(startQuestion(DateUtils.getTimeStamp()), START_TITLE))) {
       return;
     }
+    if (!this.inFront) return;
     const body = { ...this.data };
     const outcome = await this.ui.withLoading(() => this.api.startTrip(body));
     if (!outcome.ok) return this.refused(outcome.error);
+    void this.ui.showToast(sentReportText({ title: START_TITLE }));
     const bridge = this.android;
     if (bridge && driver) track(bridge, vehicle, body.tripNo, driver.tel);
     void this.loadTrip(body.tripNo);
-    if (bridge && !driver) await this.trackWithFreshTel(bridge, vehicle, body.tripNo);
+    if (bridge && !driver) {
+      const fresh = await trackWithFreshTel(this.api, this.ui, bridge, vehicle, body.tripNo);
+      this.driver.set(fresh);
+    }
   }
 
   async reConnectTrailer(): Promise<void> {
     if (!this.tripDetail()) return;
     if (!(await this.confirmationAlert(TRAILER_CHANGE_QUESTION, TRAILER_CHANGE_TITLE))) return;
+    if (!this.inFront) return;
     const body = { ...this.data };
     const outcome = await this.ui.withLoading(() => this.api.reConnectTrailer(body));
     if (!outcome.ok) return this.refused(outcome.error);
+    void this.ui.showToast(sentReportText({ title: TRAILER_CHANGE_TITLE }));
     void this.loadTrip(body.tripNo);
   }
 
@@ -289,13 +320,23 @@ export class TripDetailPage implements OnInit {
     return this.timedReport('completeTrip', hour, minute);
   }
 
-  private async timedReport(report: TimedReport, hour: string, minute: string): Promise<void> {
+  /**
+   * A report the driver started here is sent only while this screen is still in front; the one
+   * that follows an upload is sent whichever screen is in front, as the photo screen is then.
+   */
+  private async timedReport(
+    report: TimedReport,
+    hour: string,
+    minute: string,
+    after: 'driver' | 'upload' = 'driver',
+  ): Promise<void> {
     const rule = TIMED_REPORTS[report];
     if (!this.tripDetail()) return;
     if (rule.asks) {
       const question = arrivalQuestion(hour, minute, rule.title);
       if (!(await this.confirmationAlert(question, rule.title))) return;
     }
+    if (after === 'driver' && !this.inFront) return;
     // The record as last loaded, after any reload that answered while the question was open,
     // moved on by what still waits to be sent.
     const trip = this.tripDetail()!;
@@ -312,6 +353,8 @@ export class TripDetailPage implements OnInit {
       await this.ui.showAlert(waitingMessage(rule.title), WAITING_HEADER);
       return;
     }
+    // Replaces the word on an upload that the report follows.
+    void this.ui.showToast(sentReportText({ title: rule.title, hour, minute }));
     void this.loadTrip(trip.no);
   }
 
@@ -332,46 +375,39 @@ export class TripDetailPage implements OnInit {
   }
 
   /**
-   * The photo screen tells of an upload through the relay. Only messages sent after this screen
-   * began to listen count: the relay replays its last one, which may be left over from a photo
-   * screen that no trip detail screen was listening to, and belongs to no trip.
+   * The photo screen tells of an upload through the relay, naming the trip. A message for this
+   * trip counts also when it was sent before this screen began to listen: a photo screen with
+   * nothing beneath it (reopened by its address) sends it and then opens this screen.
    */
   private listen(): void {
-    this.relay.currentMessage
-      .pipe(skip(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe((message) => this.heard(message));
+    this.relay.currentMessage.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
+      if (!relayedReport(message, this.tripNo)) return;
+      this.upload = message;
+      void this.reportUpload();
+    });
   }
 
-  private heard(message: string): void {
-    if (message !== 'load' && message !== 'drop') return;
-    const now = new Date();
-    const hour = DateUtils.leadingZeros(now.getHours(), 2);
-    const minute = DateUtils.leadingZeros(now.getMinutes(), 2);
-    void (message === 'load' ? this.startToDrop(hour, minute) : this.completeTrip(hour, minute));
-    this.relay.changeMessage('');
+  /** Reports the stage an upload completed once the trip is loaded, and only once in all. */
+  private async reportUpload(): Promise<void> {
+    const message = this.upload;
+    const trip = this.tripDetail();
+    if (!message || !trip || !this.hbInited()) return;
+    this.upload = null;
+    const report = relayedReport(message, this.tripNo);
+    if (!report || !this.relay.claim(message)) return;
+    // As the trip will be once what waits to be sent is, like any report of this screen.
+    const as = projectedTrip(trip, this.waiting());
+    const { hour, minute } = uploadReportTime(
+      report,
+      { ...trip, deliveryState: as.deliveryState },
+      new Date(),
+    );
+    await this.timedReport(report, hour, minute, 'upload');
   }
 
   private showTrip(trip: TripDetail): void {
     this.tripDetail.set(trip);
     this.data = { ...this.data, tripNo: trip.no };
-  }
-
-  /**
-   * The start was accepted before the driver record had loaded: it is asked for once more, and
-   * the driver is told when tracking still cannot start.
-   */
-  private async trackWithFreshTel(bridge: LocationBridge, vehicle: string, tripNo: TripNo) {
-    try {
-      const driver = await this.api.getDriverData();
-      this.driver.set(driver);
-      if (driver) {
-        track(bridge, vehicle, tripNo, driver.tel);
-        return;
-      }
-    } catch (failure) {
-      console.warn('The driver record could not be loaded:', describeFailure(failure));
-    }
-    await this.ui.showAlert(NO_TRACKING_TEL);
   }
 
   private async refused(failure: unknown): Promise<void> {
@@ -389,15 +425,4 @@ export class TripDetailPage implements OnInit {
       return undefined;
     }
   }
-}
-
-/** A driver without a telephone number is tracked all the same, with an empty number. */
-function track(
-  bridge: LocationBridge,
-  vehicle: string,
-  tripNo: TripNo,
-  tel: string | null | undefined,
-): void {
-  bridge.registerVehicle(vehicle, tel ?? '');
-  bridge.startLocationService(String(tripNo), tel ?? '');
 }

@@ -1,0 +1,46 @@
+import { TripDetail, TripNo } from '../../../services/api.models';
+import type { RelayMessage } from '../../../services/data-share.service';
+import { DateUtils } from '../../../utils/date-utils';
+import { TIMED_REPORTS, TimedReport, timedEndpoint } from './stage-reports';
+
+/** The stage report that a photo upload of this trip asks for; null for any other message. */
+export function relayedReport(message: RelayMessage, tripNo: TripNo): TimedReport | null {
+  if (message.tripNo === null || message.tripNo !== String(tripNo)) return null;
+  if (message.text === 'load') return 'startToDrop';
+  if (message.text === 'drop') return 'completeTrip';
+  return null;
+}
+
+/** The time the service recorded for each stage an upload completes. */
+const RECORDED: Partial<Record<TimedReport, 'loadedAt' | 'dropedAt'>> = {
+  startToDrop: 'loadedAt',
+  completeTrip: 'dropedAt',
+};
+
+/**
+ * The hour and minute an upload's report carries. The first report of its stage happens now.
+ * Photos uploaded after the stage was reported correct nothing of its time: the correction
+ * carries the time the service recorded, as it wrote it; only a stage without one takes now.
+ */
+export function uploadReportTime(
+  report: TimedReport,
+  trip: TripDetail,
+  now: Date,
+): { hour: string; minute: string } {
+  const field = RECORDED[report];
+  const correction = timedEndpoint(report, trip.deliveryState) === TIMED_REPORTS[report].again;
+  const recorded = correction && field ? writtenTime(trip[field]) : null;
+  return (
+    recorded ?? {
+      hour: DateUtils.leadingZeros(now.getHours(), 2),
+      minute: DateUtils.leadingZeros(now.getMinutes(), 2),
+    }
+  );
+}
+
+/** The hour and minute of a service time as written ("2026-12-24T18:34:00" gives 18 and 34). */
+export function writtenTime(value: unknown): { hour: string; minute: string } | null {
+  if (typeof value !== 'string') return null;
+  const written = /^\d{4}-\d{2}-\d{2}[T ]([01]\d|2[0-3]):([0-5]\d)/.exec(value);
+  return written ? { hour: written[1]!, minute: written[2]! } : null;
+}
