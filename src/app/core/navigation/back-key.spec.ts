@@ -81,19 +81,22 @@ describe('the back key in the shell', () => {
     const key = TestBed.inject(BackKey);
     key.start();
     started = key;
-    // The toolkit's hardware back: every handler registers, the highest priority runs.
+    /** The key as the shell hands it over: to the app's listener, then to the toolkit. */
     const press = async () => {
-      const handlers: { priority: number; run: () => unknown }[] = [];
+      lifecycle.backButton.next();
+      const toolkit: { priority: number; run: () => unknown }[] = [
+        { priority: 100, run: () => 'the toolkit closes an overlay' },
+      ];
       document.dispatchEvent(
         new CustomEvent('ionBackButton', {
           detail: {
-            register: (priority: number, run: () => unknown) => handlers.push({ priority, run }),
+            register: (priority: number, run: () => unknown) => toolkit.push({ priority, run }),
           },
         }),
       );
-      handlers.push({ priority: 100, run: () => 'toolkit overlay' });
-      const top = handlers.sort((a, b) => b.priority - a.priority)[0]!;
-      return top.run();
+      const taken = toolkit.sort((a, b) => b.priority - a.priority)[0]!.run();
+      await new Promise((resolve) => setTimeout(resolve));
+      return taken;
     };
     return { key, lifecycle, nav, press };
   }
@@ -110,10 +113,23 @@ describe('the back key in the shell', () => {
     const dialog = overlay('ion-modal', 3);
     const question = overlay('ion-alert', 4);
     overlay('ion-toast', 5);
-    await press();
+    // The toolkit hears the key too, but acts on nothing.
+    expect(await press()).toBeUndefined();
     expect(question.dismiss).toHaveBeenCalledExactlyOnceWith(undefined, 'cancel');
     expect(dialog.dismiss).not.toHaveBeenCalled();
     expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('closes a dialog asked for a moment ago once it has appeared, instead of leaving the screen', async () => {
+    const { press, nav } = setup('/app/trip-detail/7');
+    const dialog = Object.assign(overlay('ion-modal', 3), { hasController: true });
+    dialog.classList.add('overlay-hidden');
+    await press();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(dialog.dismiss).not.toHaveBeenCalled();
+    dialog.classList.remove('overlay-hidden');
+    dialog.dispatchEvent(new Event('didPresent'));
+    await vi.waitFor(() => expect(dialog.dismiss).toHaveBeenCalledWith(undefined, 'cancel'));
   });
 
   it('does nothing under the loading indicator', async () => {

@@ -6,16 +6,16 @@ import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { describeFailure } from '../../platform/transport-error';
 import { BackScene, backStep, screenBeneath } from './back-key.rules';
-import { cancelOverlay, isLoading, shownOverlays } from './overlays';
+import { cancelOverlay, isLoading, openOverlays } from './overlays';
 
 /**
  * Above the toolkit's own handlers (its overlays' at 100, its menu's at 99, its stack's at 0):
- * they close only what a tap outside may close, and take a toast in front for an overlay that
- * blocks the screen, so every press is decided here.
+ * they close only what a tap outside may close, stop at a toast in front of a dialog, and start
+ * only some time after the app, so the key is acted on here alone, as the shell hands it over.
  */
 export const BACK_KEY_PRIORITY = 110;
 
-/** The Android back key, from the shell's App plugin through the toolkit's hardware back. */
+/** The Android back key, from the shell's App plugin. */
 @Injectable({ providedIn: 'root' })
 export class BackKey {
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -24,15 +24,19 @@ export class BackKey {
   private readonly nav = inject(NavController);
 
   private running: Subscription | null = null;
+  /** The press being acted on; presses meanwhile are the same press, as a double tap is. */
+  private acting: Promise<void> | null = null;
 
   start(): void {
     if (this.running) return;
     this.running = new Subscription();
-    // Listening keeps the key in the app: with no listener the shell hands it to the web view's
-    // history, which changes the screen under open dialogs. The toolkit then asks who acts.
-    this.running.add(this.lifecycle.backButton.subscribe());
+    // Listening also keeps the key in the app: with no listener the shell hands it to the web
+    // view's history, which changes the screen under open dialogs.
+    this.running.add(this.lifecycle.backButton.subscribe(() => void this.press()));
+    // The shell hands the same key to the toolkit's hardware back as well; taken first here, it
+    // goes no further there.
     this.running.add(
-      this.platform.backButton.subscribeWithPriority(BACK_KEY_PRIORITY, () => this.pressed()),
+      this.platform.backButton.subscribeWithPriority(BACK_KEY_PRIORITY, () => undefined),
     );
   }
 
@@ -41,9 +45,14 @@ export class BackKey {
     this.running = null;
   }
 
+  private press(): Promise<void> {
+    this.acting ??= this.pressed().finally(() => (this.acting = null));
+    return this.acting;
+  }
+
   /** One press of the key, acted on as `backStep` says. */
-  async pressed(): Promise<void> {
-    const overlays = shownOverlays();
+  private async pressed(): Promise<void> {
+    const overlays = openOverlays();
     const top = overlays.at(-1);
     const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
     const scene: BackScene = {

@@ -7,7 +7,7 @@ import {
   Router,
 } from '@angular/router';
 import { Subscription } from 'rxjs';
-import { cancelOverlay, isLoading, shownOverlays } from './overlays';
+import { cancelOverlay, isLoading, openOverlays } from './overlays';
 
 /**
  * A screen that is left takes its dialogs, questions and sheets with it: the history's back in
@@ -25,9 +25,9 @@ export class OverlaySweep {
     this.running = this.router.events.subscribe((event) => {
       // Those open as the screen is left; a dialog the next screen opens is its own.
       if (event instanceof NavigationStart) {
-        left = shownOverlays().filter((overlay) => !isLoading(overlay));
+        left = openOverlays().filter((overlay) => !isLoading(overlay));
       } else if (event instanceof NavigationEnd) {
-        const open = new Set(shownOverlays());
+        const open = new Set(openOverlays());
         for (const overlay of left) if (open.has(overlay)) void cancelOverlay(overlay);
         left = [];
       } else if (event instanceof NavigationCancel || event instanceof NavigationError) {
