@@ -250,8 +250,9 @@ test.describe('the delivery road', () => {
     await button(page, '도착').click();
     const dialog = timePick(page);
     await expect(dialog.locator('ion-title')).toHaveText('상차지 도착보고');
-    // Once it has slid in, the box sits in the middle of the screen within its size limits.
-    const box = () => dialog.locator('app-time-pick').boundingBox();
+    // Once it has slid in, the box sits in the middle of the screen within its size limits: at
+    // most 80 % of the width, and at least 35 % of the height.
+    const box = () => dialog.locator('.modal-wrapper').boundingBox();
     await expect
       .poll(async () => {
         const b = await box();
@@ -260,7 +261,7 @@ test.describe('the delivery road', () => {
       .toBe(422);
     const { width, height } = (await box())!;
     expect(width).toBeLessThanOrEqual(390 * 0.8 + 1);
-    expect(height).toBeLessThanOrEqual(844 * 0.35 + 1);
+    expect(height).toBeGreaterThanOrEqual(844 * 0.35 - 1);
     await look(page, 'trip-time-pick');
     await expectAccessible(page);
     const hourField = dialog.locator('ion-input[label="시"] input');

@@ -3,6 +3,8 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { FIXTURES, addFromLibrary, grid, openPhotoScreen, photoScreen } from './photo-steps';
 import { closeWaitingNotice, openMenu, reportAt } from './kept-steps';
 import { expectAccessible, shown, signIn, snap, untilStill } from './support';
+import { zoomText } from './text-zoom';
+import { expectWhole } from './whole';
 
 // driver03's trips belong to this file: every question here is answered "취소", so nothing of
 // his changes and the other files' trips and drivers are left as they were. (Another file
@@ -12,6 +14,7 @@ const NOT_STARTED = 3001;
 const GOING_TO_LOAD = 3005;
 const LOADED = 3007;
 const GOING_TO_DROP = 3008;
+const NOT_RELEASED = 3003;
 
 // The README's pictures are written only on request: a machine without a Korean font would
 // replace them with empty boxes.
@@ -20,17 +23,27 @@ const updateScreens = process.env['UPDATE_SCREENS'] === '1';
 const alert = (page: Page) => page.locator('ion-alert').last();
 const modal = (page: Page, cssClass: string) => page.locator(`ion-modal.${cssClass}.show-modal`);
 
+/** The text sizes of the phone's font setting that every screen must hold at. */
+const TEXT_SIZES = [1, 1.3, 2];
+let textSize = 1;
+
 /**
- * Once the indicator is gone and every transition has ended: no serious finding on the page (or
- * the open overlay), and its picture for a person, kept for the README when asked.
+ * Once the indicator is gone and every transition has ended: its picture for a person (kept for
+ * the README when asked), and at the normal text size no serious finding on the page (or the
+ * open overlay), at a larger one nothing of it cut off, covered or out of reach.
  */
 async function check(page: Page, name: string, include?: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await untilStill(page);
-  await snap(page, `every-${name}`);
+  const picture = textSize === 1 ? `every-${name}` : `every-${name}-${textSize * 100}`;
+  await snap(page, picture);
+  if (textSize !== 1) {
+    await expectWhole(page, include ?? '.ion-page:not(.ion-page-hidden)');
+    return;
+  }
   if (updateScreens) {
     mkdirSync('docs/screens', { recursive: true });
-    copyFileSync(`test-results/screens/every-${name}.png`, `docs/screens/${name}.png`);
+    copyFileSync(`test-results/screens/${picture}.png`, `docs/screens/${name}.png`);
   }
   await expectAccessible(page, include);
 }
@@ -68,188 +81,218 @@ const stageButton = (detail: Locator, name: string) =>
 // Pictures at phone size, one device pixel per CSS pixel so that the README's files stay small.
 test.use({ deviceScaleFactor: 1 });
 
-test.describe('every screen and dialog', () => {
-  test('the login and its alerts', async ({ page }) => {
-    await page.goto('/login');
-    const login = page.locator('app-login');
-    await expect(login.getByText('KORVA DRIVER LOGIN')).toBeVisible();
-    await check(page, 'login');
+for (const size of TEXT_SIZES)
+  test.describe(`every screen and dialog, text at ${size * 100} %`, () => {
+    test.beforeEach(async ({ page }) => {
+      textSize = size;
+      if (size !== 1) await zoomText(page, size);
+    });
 
-    await login.getByRole('button', { name: '로그인' }).click();
-    await expect(alert(page)).toContainText('아이디를 입력하세요');
-    await check(page, 'login-alert', 'ion-alert');
-    await closeWarning(page, '아이디를 입력하세요');
+    test('the login and its alerts', async ({ page }) => {
+      await page.goto('/login');
+      const login = page.locator('app-login');
+      await expect(login.getByText('KORVA DRIVER LOGIN')).toBeVisible();
+      await check(page, 'login');
 
-    // A refusal, answered here so that no account's failure count moves.
-    await page.route('**/api/account/login', (route) =>
-      route.fulfill({ status: 401, json: { message: 'Unauthorized' } }),
-    );
-    await login.locator('ion-input[name="loginId"] input').fill(DRIVER.id);
-    await login.locator('ion-input[name="loginPw"] input').fill('not-the-password');
-    await login.getByRole('button', { name: '로그인' }).click();
-    await expect(alert(page)).toBeVisible();
-    await check(page, 'login-refused', 'ion-alert');
+      await login.getByRole('button', { name: '로그인' }).click();
+      await expect(alert(page)).toContainText('아이디를 입력하세요');
+      await check(page, 'login-alert', 'ion-alert');
+      await closeWarning(page, '아이디를 입력하세요');
+
+      // A refusal, answered here so that no account's failure count moves.
+      await page.route('**/api/account/login', (route) =>
+        route.fulfill({ status: 401, json: { message: 'Unauthorized' } }),
+      );
+      await login.locator('ion-input[name="loginId"] input').fill(DRIVER.id);
+      await login.locator('ion-input[name="loginPw"] input').fill('not-the-password');
+      await login.getByRole('button', { name: '로그인' }).click();
+      await expect(alert(page)).toBeVisible();
+      await check(page, 'login-refused', 'ion-alert');
+    });
+
+    test('the dispatch list, its date picker and the side menu', async ({ page }) => {
+      await signedIn(page);
+      const list = page.locator('app-main');
+      await check(page, 'dispatch-list');
+
+      await list.locator('.app-date-picker-field').first().click();
+      const picker = modal(page, 'app-date-picker-modal');
+      await expect(picker.getByText('날짜 선택')).toBeVisible();
+      await check(page, 'date-picker', 'ion-modal.app-date-picker-modal');
+      await picker.getByRole('button', { name: '닫기' }).click();
+      await expect(picker).toHaveCount(0);
+
+      await list.locator('ion-menu-button').click();
+      const menu = page.locator('ion-menu');
+      await expect(menu).toHaveClass(/show-menu/);
+      await expect(menu.getByText('로그아웃')).toBeVisible();
+      // The menu's slide is not among the page's animations: wait until it is all in.
+      await expect.poll(async () => (await menu.locator('.menu-inner').boundingBox())?.x).toBe(0);
+      await check(page, 'side-menu', 'ion-menu');
+    });
+
+    test('the trip detail with its trailer list and report question', async ({ page }) => {
+      await signedIn(page);
+      const detail = await openTrip(page, NOT_STARTED);
+      await expect(stageButton(detail, '출발보고')).toBeVisible();
+      await check(page, 'trip-detail');
+
+      await detail.locator('.chooser').click();
+      const trailers = modal(page, 'app-trailer-list-modal');
+      await expect(trailers.locator('ion-title')).toHaveText('트레일러 선택');
+      await expect(trailers.locator('ion-item').first()).toBeVisible();
+      await check(page, 'trailer-list', 'ion-modal.app-trailer-list-modal');
+      await trailers.locator('ion-searchbar input').fill('없는번호');
+      await expect(trailers.getByText('검색 결과가 없습니다')).toBeVisible();
+      await check(page, 'trailer-list-no-match', 'ion-modal.app-trailer-list-modal');
+      await page.keyboard.press('Escape');
+      await expect(trailers).toHaveCount(0);
+
+      await stageButton(detail, '출발보고').click();
+      await expect(alert(page).locator('.alert-message')).toContainText('출발보고를 하시겠습니까?');
+      await check(page, 'report-question', 'ion-alert');
+      await answerCancel(page, alert(page));
+
+      const marked = await openTrip(page, NOT_RELEASED);
+      await expect(marked.locator('.trip-mark')).toHaveText('배차 확정 전');
+      await check(page, 'trip-detail-not-released');
+    });
+
+    test('the time entry and its warning', async ({ page }) => {
+      await signedIn(page);
+      const detail = await openTrip(page, GOING_TO_LOAD);
+      await stageButton(detail, '도착').click();
+      const entry = modal(page, 'app-time-pick-modal');
+      await expect(entry.locator('ion-title')).toHaveText('상차지 도착보고');
+      await check(page, 'time-entry', 'ion-modal.app-time-pick-modal');
+
+      const hour = entry.locator('ion-input[label="시"] input');
+      await hour.fill('');
+      await hour.pressSequentially('24');
+      await expect(alert(page).locator('.alert-title')).toHaveText('경고');
+      await check(page, 'time-warning', 'ion-alert');
+      await closeWarning(page, '시간은 23보다 클 수 없습니다');
+      await entry.getByRole('button', { name: '취소' }).click();
+      await expect(entry).toHaveCount(0);
+    });
+
+    test('a report kept without signal: its notice, its marks and the menu line', async ({
+      page,
+    }) => {
+      // The report never reaches the service: it waits in this browser, which the test then closes.
+      await page.route('**/api/trip/arrivedAtDrop', (route) => route.abort('internetdisconnected'));
+      await signedIn(page);
+      const detail = await openTrip(page, GOING_TO_DROP);
+      await reportAt(page, stageButton(detail, '도착'), ['10', '05'], true);
+      await expect(alert(page).locator('.alert-title')).toHaveText('전송 대기');
+      await check(page, 'report-waiting', 'ion-alert');
+      await closeWaitingNotice(page, '하차지 도착보고');
+
+      await detail.locator('.waiting').scrollIntoViewIfNeeded();
+      await check(page, 'trip-detail-waiting');
+
+      const menu = await openMenu(page);
+      await expect(menu.getByText('전송 대기 1건')).toBeVisible();
+      const line = await menu.locator('ion-item.waiting').boundingBox();
+      expect(line!.height).toBeGreaterThanOrEqual(44);
+      await check(page, 'side-menu-waiting', 'ion-menu');
+
+      await menu.getByText('배차내역', { exact: true }).click();
+      const mark = page.locator('app-main .waiting');
+      await expect(mark).toHaveText('전송 대기');
+      await mark.scrollIntoViewIfNeeded();
+      await check(page, 'dispatch-list-waiting');
+    });
+
+    test('the photo registration, its action sheet, its upload question and the viewer', async ({
+      page,
+    }) => {
+      await signedIn(page);
+      const detail = await openTrip(page, LOADED);
+      await stageButton(detail, '조회').click();
+      const viewer = page.locator('ion-modal').filter({ hasText: '사진 조회' });
+      await expect(viewer.locator('img').first()).toBeVisible();
+      await check(page, 'photo-viewer', 'ion-modal');
+      await viewer.getByRole('button', { name: '닫기' }).click();
+      await expect(viewer).toHaveCount(0);
+
+      await openPhotoScreen(page, 'load', LOADED);
+      await addFromLibrary(page, FIXTURES[0]!);
+      await check(page, 'photo-registration');
+
+      await grid(page).first().click();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet.getByRole('button', { name: '취소' })).toBeInViewport();
+      await check(page, 'photo-action-sheet', 'ion-action-sheet');
+      await sheet.getByRole('button', { name: '취소' }).click();
+      await expect(sheet).toHaveCount(0);
+
+      await photoScreen(page).getByRole('button', { name: '업로드' }).click();
+      await expect(alert(page).getByRole('button', { name: '확인' })).toBeVisible();
+      await check(page, 'upload-question', 'ion-alert');
+      await answerCancel(page, alert(page));
+
+      // The photo waits on the phone: its trip says so, and a logout asks first.
+      const waiting = await openTrip(page, LOADED);
+      await expect(waiting.locator('.waiting')).toHaveText(['등록 대기 사진 1장']);
+      await check(page, 'trip-detail-waiting-photo');
+      await waiting.locator('ion-menu-button').click();
+      await page.locator('ion-menu').getByText('로그아웃').click();
+      await expect(alert(page).locator('.alert-message')).toContainText('등록하지 않은 사진 1장');
+      await check(page, 'logout-question', 'ion-alert');
+      await answerCancel(page, alert(page));
+    });
+
+    test('both completed lists and the month picker', async ({ page }) => {
+      await signedIn(page);
+      await page.goto('/app/complete-list');
+      const inMenu = page.locator('app-menu-complete-list');
+      await expect(inMenu.locator('.trip').first()).toBeVisible();
+      await check(page, 'complete-list');
+
+      await inMenu.locator('.app-month-picker-field').click();
+      const picker = modal(page, 'app-month-picker-modal');
+      await expect(picker.locator('ion-datetime')).toBeVisible();
+      await check(page, 'month-picker', 'ion-modal.app-month-picker-modal');
+      await picker.getByRole('button', { name: '취소' }).click();
+      await expect(picker).toHaveCount(0);
+
+      // A month without trips, answered here so that no seeded trip has to move.
+      await page.route('**/api/trip/completeList?*', (route) => route.fulfill({ json: [] }));
+      await page.goto('/app/complete-list');
+      await expect(inMenu.getByText('완료된 운행이 없습니다')).toBeVisible();
+      await check(page, 'complete-list-empty');
+      await page.unroute('**/api/trip/completeList?*');
+
+      await page.goto('/complete');
+      const own = page.locator('app-complete-list');
+      await expect(own.locator('ion-title')).toHaveText('운송내역');
+      await expect(own.locator('section.page').first()).toBeVisible();
+      await check(page, 'complete');
+    });
+
+    test('both password screens and their warnings', async ({ page }) => {
+      await signedIn(page);
+      for (const [path, selector, name] of [
+        ['/app/password-change', 'app-menu-password-change', 'password-change'],
+        ['/password-change', 'app-password-change', 'password-change-own'],
+      ] as const) {
+        await page.goto(path);
+        const screen = page.locator(selector);
+        await expect(screen.getByLabel('현재 비밀번호', { exact: true })).toBeVisible();
+        await check(page, name);
+        await screen.getByRole('button', { name: '확인' }).click();
+        await expect(alert(page)).toContainText('현재 비밀번호를 입력하세요');
+        await check(page, `${name}-warning`, 'ion-alert');
+        await closeWarning(page, '현재 비밀번호를 입력하세요');
+      }
+    });
+
+    test('the error screens', async ({ page }) => {
+      for (const status of ['403', '404']) {
+        await page.goto(`/error/${status}`);
+        await expect(shown(page).getByText(status, { exact: true })).toBeVisible();
+        await check(page, `error-${status}`);
+      }
+    });
   });
-
-  test('the dispatch list, its date picker and the side menu', async ({ page }) => {
-    await signedIn(page);
-    const list = page.locator('app-main');
-    await check(page, 'dispatch-list');
-
-    await list.locator('.app-date-picker-field').first().click();
-    const picker = modal(page, 'app-date-picker-modal');
-    await expect(picker.getByText('날짜 선택')).toBeVisible();
-    await check(page, 'date-picker', 'ion-modal.app-date-picker-modal');
-    await picker.getByRole('button', { name: '닫기' }).click();
-    await expect(picker).toHaveCount(0);
-
-    await list.locator('ion-menu-button').click();
-    const menu = page.locator('ion-menu');
-    await expect(menu).toHaveClass(/show-menu/);
-    await expect(menu.getByText('로그아웃')).toBeVisible();
-    // The menu's slide is not among the page's animations: wait until it is all in.
-    await expect.poll(async () => (await menu.locator('.menu-inner').boundingBox())?.x).toBe(0);
-    await check(page, 'side-menu', 'ion-menu');
-  });
-
-  test('the trip detail with its trailer list and report question', async ({ page }) => {
-    await signedIn(page);
-    const detail = await openTrip(page, NOT_STARTED);
-    await expect(stageButton(detail, '출발보고')).toBeVisible();
-    await check(page, 'trip-detail');
-
-    await detail.locator('.chooser').click();
-    const trailers = modal(page, 'app-trailer-list-modal');
-    await expect(trailers.locator('ion-title')).toHaveText('트레일러 선택');
-    await expect(trailers.locator('ion-item').first()).toBeVisible();
-    await check(page, 'trailer-list', 'ion-modal.app-trailer-list-modal');
-    await page.keyboard.press('Escape');
-    await expect(trailers).toHaveCount(0);
-
-    await stageButton(detail, '출발보고').click();
-    await expect(alert(page).locator('.alert-message')).toContainText('출발보고를 하시겠습니까?');
-    await check(page, 'report-question', 'ion-alert');
-    await answerCancel(page, alert(page));
-  });
-
-  test('the time entry and its warning', async ({ page }) => {
-    await signedIn(page);
-    const detail = await openTrip(page, GOING_TO_LOAD);
-    await stageButton(detail, '도착').click();
-    const entry = modal(page, 'app-time-pick-modal');
-    await expect(entry.locator('ion-title')).toHaveText('상차지 도착보고');
-    await check(page, 'time-entry', 'ion-modal.app-time-pick-modal');
-
-    const hour = entry.locator('ion-input[label="시"] input');
-    await hour.fill('');
-    await hour.pressSequentially('24');
-    await expect(alert(page).locator('.alert-title')).toHaveText('경고');
-    await check(page, 'time-warning', 'ion-alert');
-    await closeWarning(page, '시간은 23보다 클 수 없습니다');
-    await entry.getByRole('button', { name: '취소' }).click();
-    await expect(entry).toHaveCount(0);
-  });
-
-  test('a report kept without signal: its notice, its marks and the menu line', async ({
-    page,
-  }) => {
-    // The report never reaches the service: it waits in this browser, which the test then closes.
-    await page.route('**/api/trip/arrivedAtDrop', (route) => route.abort('internetdisconnected'));
-    await signedIn(page);
-    const detail = await openTrip(page, GOING_TO_DROP);
-    await reportAt(page, stageButton(detail, '도착'), ['10', '05'], true);
-    await expect(alert(page).locator('.alert-title')).toHaveText('전송 대기');
-    await check(page, 'report-waiting', 'ion-alert');
-    await closeWaitingNotice(page, '하차지 도착보고');
-
-    await detail.locator('.waiting').scrollIntoViewIfNeeded();
-    await check(page, 'trip-detail-waiting');
-
-    const menu = await openMenu(page);
-    await expect(menu.getByText('전송 대기 1건')).toBeVisible();
-    const line = await menu.locator('ion-item.waiting').boundingBox();
-    expect(line!.height).toBeGreaterThanOrEqual(44);
-    await check(page, 'side-menu-waiting', 'ion-menu');
-
-    await menu.getByText('배차내역', { exact: true }).click();
-    const mark = page.locator('app-main .waiting');
-    await expect(mark).toHaveText('전송 대기');
-    await mark.scrollIntoViewIfNeeded();
-    await check(page, 'dispatch-list-waiting');
-  });
-
-  test('the photo registration, its action sheet, its upload question and the viewer', async ({
-    page,
-  }) => {
-    await signedIn(page);
-    const detail = await openTrip(page, LOADED);
-    await stageButton(detail, '조회').click();
-    const viewer = page.locator('ion-modal').filter({ hasText: '사진 조회' });
-    await expect(viewer.locator('img').first()).toBeVisible();
-    await check(page, 'photo-viewer', 'ion-modal');
-    await viewer.getByRole('button', { name: '닫기' }).click();
-    await expect(viewer).toHaveCount(0);
-
-    await openPhotoScreen(page, 'load', LOADED);
-    await addFromLibrary(page, FIXTURES[0]!);
-    await check(page, 'photo-registration');
-
-    await grid(page).first().click();
-    const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.getByRole('button', { name: '취소' })).toBeInViewport();
-    await check(page, 'photo-action-sheet', 'ion-action-sheet');
-    await sheet.getByRole('button', { name: '취소' }).click();
-    await expect(sheet).toHaveCount(0);
-
-    await photoScreen(page).getByRole('button', { name: '업로드' }).click();
-    await expect(alert(page).getByRole('button', { name: '확인' })).toBeVisible();
-    await check(page, 'upload-question', 'ion-alert');
-    await answerCancel(page, alert(page));
-  });
-
-  test('both completed lists and the month picker', async ({ page }) => {
-    await signedIn(page);
-    await page.goto('/app/complete-list');
-    const inMenu = page.locator('app-menu-complete-list');
-    await expect(inMenu.locator('.trip').first()).toBeVisible();
-    await check(page, 'complete-list');
-
-    await inMenu.locator('.app-month-picker-field').click();
-    const picker = modal(page, 'app-month-picker-modal');
-    await expect(picker.locator('ion-datetime')).toBeVisible();
-    await check(page, 'month-picker', 'ion-modal.app-month-picker-modal');
-    await picker.getByRole('button', { name: '취소' }).click();
-    await expect(picker).toHaveCount(0);
-
-    await page.goto('/complete');
-    const own = page.locator('app-complete-list');
-    await expect(own.locator('ion-title')).toHaveText('운송내역');
-    await expect(own.locator('section.page').first()).toBeVisible();
-    await check(page, 'complete');
-  });
-
-  test('both password screens and their warnings', async ({ page }) => {
-    await signedIn(page);
-    for (const [path, selector, name] of [
-      ['/app/password-change', 'app-menu-password-change', 'password-change'],
-      ['/password-change', 'app-password-change', 'password-change-own'],
-    ] as const) {
-      await page.goto(path);
-      const screen = page.locator(selector);
-      await expect(screen.getByLabel('현재 비밀번호', { exact: true })).toBeVisible();
-      await check(page, name);
-      await screen.getByRole('button', { name: '확인' }).click();
-      await expect(alert(page)).toContainText('현재 비밀번호를 입력하세요');
-      await check(page, `${name}-warning`, 'ion-alert');
-      await closeWarning(page, '현재 비밀번호를 입력하세요');
-    }
-  });
-
-  test('the error screens', async ({ page }) => {
-    for (const status of ['403', '404']) {
-      await page.goto(`/error/${status}`);
-      await expect(shown(page).getByText(status, { exact: true })).toBeVisible();
-      await check(page, `error-${status}`);
-    }
-  });
-});

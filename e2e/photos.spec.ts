@@ -11,10 +11,13 @@ import {
   uploadPhotos,
   uploadsReceived,
 } from './photo-steps';
-import { expectAccessible, forgetReceived, shown, signIn, snap } from './support';
+import { expectAccessible, forgetReceived, received, shown, signIn, snap } from './support';
 
 test.describe('photo registration', () => {
-  test('keeps pending photos across a reload and uploads them once', async ({ page, request }) => {
+  test('keeps pending photos across a reload, uploads them once and reports the stage once', async ({
+    page,
+    request,
+  }) => {
     await signIn(page);
     await expect(page).toHaveURL(/\/app\/main$/);
     const imagesOf = async () =>
@@ -60,6 +63,18 @@ test.describe('photo registration', () => {
       files: [expect.stringMatching(/^\[\d+ chars\]$/), expect.stringMatching(/^\[\d+ chars\]$/)],
     });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('photos'))).toBe('[]');
+    // Reloaded, the screen had nothing beneath it: the trip's screen opens and reports the stage.
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${LOADING_TRIP}$`));
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText(
+      /^상차완료보고 전송 완료 \(\d{2}:\d{2}\)$/,
+    );
+    const reports = async () =>
+      (await received(request)).filter(
+        (r) => r.method === 'POST' && r.url.startsWith('/api/trip/'),
+      );
+    await expect
+      .poll(async () => (await reports()).map((r) => r.url))
+      .toEqual(['/api/trip/startToDrop']);
 
     const loadPhotos = (await imagesOf()).filter((i) => i.type === 'LOAD');
     expect(loadPhotos).toHaveLength(loadPhotosBefore + 2);

@@ -1,10 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ShellState, setShellNetwork, simulateShell } from './shell/simulated-shell';
+import { ShellState, pressBackKey, setShellNetwork, simulateShell } from './shell/simulated-shell';
 import { closeWaitingNotice, openTrip, reportAt, stageButton, waitingMarks } from './kept-steps';
 import { FIXTURES, grid, openPhotoScreen, photoScreen, uploadPhotos } from './photo-steps';
-import { DEMO_DRIVER, forgetReceived, received, shown } from './support';
+import { DEMO_DRIVER, forgetReceived, received, shown, untilStill } from './support';
 
 // The app as it runs inside the Android shell: every service call through the shell's own
 // client and cookie store, the marker in protected storage, tracking through "android".
@@ -196,6 +196,73 @@ test.describe('inside the Android shell', () => {
     expect(JSON.parse(shell.preferences.get('keptReports') ?? '[]')).toEqual([]);
   });
 
+  test('the back key closes the dialog first, then the question, the menu, the screen, and leaves the app from the list', async ({
+    page,
+    baseURL,
+    request,
+  }) => {
+    const trip = 1008;
+    const { shell } = await startInShell(page, baseURL!);
+    const listening = () =>
+      shell.calls.filter(
+        (c) =>
+          c.target === 'App' &&
+          c.method === 'addListener' &&
+          (c.args as { eventName?: string }).eventName === 'backButton',
+      ).length;
+    await logIn(page);
+    await expect.poll(listening).toBeGreaterThan(0);
+    const before = listening();
+    await page.goto(`/app/trip-detail/${trip}`);
+    const detail = page.locator('app-trip-detail');
+    await expect(detail.getByText('배차내역', { exact: true })).toBeVisible();
+    // The key reaches the app once it listens again, shortly after the first screen of this start.
+    await expect.poll(listening).toBeGreaterThan(before);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const arrival = detail
+      .locator('ion-button')
+      .filter({ hasText: /^\s*도착\s*$/ })
+      .first();
+    const entry = page.locator('ion-modal.app-time-pick-modal');
+    const asked = page.locator('ion-alert');
+    await forgetReceived(request);
+
+    await arrival.click();
+    await expect(entry.locator('ion-title')).toHaveText('하차지 도착보고');
+    await pressBackKey(page);
+    await expect(entry).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${trip}$`));
+
+    await arrival.click();
+    await entry.getByRole('button', { name: '확인' }).click();
+    await expect(asked.getByRole('button', { name: '확인' })).toBeVisible();
+    await pressBackKey(page);
+    await expect(asked).toHaveCount(0);
+    expect((await received(request)).filter((r) => r.method === 'POST')).toEqual([]);
+
+    await detail.locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    // Once the menu has slid all the way in; while it moves, the toolkit closes nothing.
+    await expect
+      .poll(async () => (await page.locator('ion-menu .menu-inner').boundingBox())?.x)
+      .toBe(0);
+    await pressBackKey(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${trip}$`));
+
+    await pressBackKey(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
+    await expect(shown(page).locator('.trip').first()).toBeVisible();
+    expect(shell.calls.some((c) => c.target === 'App' && c.method === 'minimizeApp')).toBe(false);
+    // A press while the screens still move is the same press, as the toolkit has it.
+    await untilStill(page);
+    await pressBackKey(page);
+    await expect
+      .poll(() => shell.calls.some((c) => c.target === 'App' && c.method === 'minimizeApp'))
+      .toBe(true);
+    await expect(page).toHaveURL(/\/app\/main$/);
+  });
+
   test('keeps photos taken with the camera across a restart and uploads them once', async ({
     page,
     baseURL,
@@ -228,9 +295,13 @@ test.describe('inside the Android shell', () => {
     await forgetReceived(request);
     await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
     await expect.poll(() => JSON.parse(shell.preferences.get('photos') ?? '[]')).toEqual([]);
-    const uploads = (await received(request)).filter((r) => r.method === 'POST');
-    expect(uploads).toHaveLength(1);
-    expect((uploads[0]!.body as { files: unknown[] }).files).toHaveLength(2);
+    // With nothing beneath the restarted screen, the trip's screen opens and reports the stage.
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${trip}$`));
+    const posted = async () => (await received(request)).filter((r) => r.method === 'POST');
+    await expect
+      .poll(async () => (await posted()).map((r) => r.url))
+      .toEqual(['/api/load/uploadImage', '/api/trip/startToDrop']);
+    expect(((await posted())[0]!.body as { files: unknown[] }).files).toHaveLength(2);
   });
 });
 

@@ -178,6 +178,18 @@ export async function emitShellEvent(
   );
 }
 
+/**
+ * The Android back key, as the App plugin hands it on: with a listener of the app's, the
+ * listeners hear `backButton` and the document gets the "backbutton" event that the toolkit's
+ * hardware back takes; with none, the web view goes back in its history.
+ */
+export async function pressBackKey(page: Page): Promise<void> {
+  const canGoBack = await page.evaluate(() => history.length > 1);
+  if ((await emitShellEvent(page, 'App', 'backButton', { canGoBack })) > 0)
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  else if (canGoBack) await page.goBack();
+}
+
 /** The network going away or coming back: the plugin's answer and its event agree. */
 export async function setShellNetwork(page: Page, state: ShellState, connected: boolean) {
   state.connected = connected;

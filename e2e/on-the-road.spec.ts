@@ -1,0 +1,173 @@
+import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import {
+  FIXTURES,
+  addFromLibrary,
+  counter,
+  grid,
+  openPhotoScreen,
+  uploadPhotos,
+} from './photo-steps';
+import { forgetReceived, received, signIn } from './support';
+import { zoomText } from './text-zoom';
+import { expectWhole } from './whole';
+
+// driver02's trips that no other file touches: each test here moves one of them on.
+const DRIVER = { id: 'driver02', pw: 'korva-drive-02' };
+const OTHER = { id: 'driver01', pw: 'korva-drive-01' };
+const GOING_TO_LOAD = 2005;
+const LOADED = 2007;
+const GOING_TO_DROP = 2008;
+const DELIVERED = 2010;
+
+const detail = (page: Page) => page.locator('app-trip-detail');
+const timePick = (page: Page) => page.locator('ion-modal.app-time-pick-modal');
+const question = (page: Page) => page.locator('ion-alert').last();
+const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
+const overlays = (page: Page) =>
+  page.locator('ion-alert, ion-modal.show-modal, ion-action-sheet, ion-loading');
+
+const stage = (page: Page, name: string): Locator =>
+  detail(page)
+    .locator('ion-button')
+    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
+    .first();
+
+async function signedIn(page: Page, driver = DRIVER) {
+  await signIn(page, driver.id, driver.pw);
+  await expect(page).toHaveURL(/\/app\/main$/);
+  await expect(page.locator('app-main .trip').first()).toBeVisible();
+}
+
+async function openTrip(page: Page, tripNo: number) {
+  await page.goto(`/app/trip-detail/${tripNo}`);
+  await expect(detail(page).getByText('배차내역', { exact: true })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+const posts = async (request: APIRequestContext) =>
+  (await received(request)).filter((r) => r.method === 'POST').map((r) => [r.url, r.body]);
+
+const tripOf = async (request: APIRequestContext, tripNo: number) =>
+  (await (await request.get(`/api/trip/detail/${tripNo}`)).json()) as Record<string, string>;
+
+test.describe('on the road', () => {
+  test('the browser’s back with the time entry or its question open sends nothing and leaves no overlay', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page);
+    for (const upTo of ['time entry', 'question'] as const) {
+      await page.goto('/app/main');
+      await page.locator('app-main .trip').first().waitFor();
+      await openTrip(page, GOING_TO_DROP);
+      await forgetReceived(request);
+      await stage(page, '도착').click();
+      await expect(timePick(page).locator('ion-title')).toHaveText('하차지 도착보고');
+      if (upTo === 'question') {
+        await timePick(page).getByRole('button', { name: '확인' }).click();
+        await expect(question(page).getByRole('button', { name: '확인' })).toBeVisible();
+      }
+      await page.goBack();
+      await expect(page).toHaveURL(/\/app\/main$/);
+      await expect(overlays(page)).toHaveCount(0);
+      expect(await posts(request)).toEqual([]);
+    }
+    expect((await tripOf(page.request, GOING_TO_DROP))['deliveryState']).toBe('MOVE_TO_DROP_LOC');
+  });
+
+  test('an accepted report says so with its time', async ({ page, request }) => {
+    await signedIn(page);
+    await openTrip(page, GOING_TO_LOAD);
+    await forgetReceived(request);
+    await stage(page, '도착').click();
+    const hour = timePick(page).locator('ion-input[label="시"] input');
+    const minute = timePick(page).locator('ion-input[label="분"] input');
+    await hour.fill('9');
+    await minute.fill('5');
+    await timePick(page).getByRole('button', { name: '확인' }).click();
+    await question(page).getByRole('button', { name: '확인' }).click();
+    await expect(toast(page)).toHaveText('상차지 도착보고 전송 완료 (09:05)');
+    expect(await posts(request)).toEqual([
+      ['/api/trip/arrivedAtLoad', { tripNo: GOING_TO_LOAD, hour: '09', minute: '05' }],
+    ]);
+  });
+
+  test('late drop photos correct the stage with the drop time the service recorded', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page);
+    const before = await tripOf(page.request, DELIVERED);
+    const [, hh, mm] = /T(\d{2}):(\d{2})/.exec(before['dropedAt']!)!;
+    await openTrip(page, DELIVERED);
+    await detail(page)
+      .locator('ion-button')
+      .filter({ hasText: /^\s*사진\s*$/ })
+      .nth(1)
+      .click();
+    await expect(page).toHaveURL(new RegExp(`/photo/drop/${DELIVERED}$`));
+    await addFromLibrary(page, FIXTURES[0]!);
+    await forgetReceived(request);
+    await uploadPhotos(page, '사진 등록 후 하차완료하시겠습니까?');
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${DELIVERED}$`));
+    await expect(toast(page)).toHaveText(`하차완료보고 전송 완료 (${hh}:${mm})`);
+    await expect
+      .poll(async () => (await posts(request)).map(([url]) => url))
+      .toEqual(['/api/drop/uploadImage', '/api/trip/reComplete']);
+    expect((await posts(request))[1]![1]).toEqual({ tripNo: DELIVERED, hour: hh, minute: mm });
+    const after = await tripOf(page.request, DELIVERED);
+    expect(/T(\d{2}:\d{2})/.exec(after['dropedAt']!)![1]).toBe(`${hh}:${mm}`);
+  });
+
+  test('a photo is its driver’s: another driver does not see it, and logging out keeps it after asking', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await openPhotoScreen(page, 'load', LOADED);
+    await addFromLibrary(page, FIXTURES[1]!);
+    await openTrip(page, LOADED);
+    await expect(detail(page).locator('.waiting')).toHaveText(['등록 대기 사진 1장']);
+
+    const logout = async (expectQuestion: boolean) => {
+      await detail(page).locator('ion-menu-button').click();
+      await page.locator('ion-menu').getByText('로그아웃').click();
+      if (expectQuestion) {
+        await expect(question(page).locator('.alert-title')).toHaveText('로그아웃');
+        await expect(question(page).locator('.alert-message')).toHaveText(
+          '등록하지 않은 사진 1장\n다음에 로그인하면 이어서 보낼 수 있습니다.\n로그아웃하시겠습니까?',
+        );
+        await question(page).getByRole('button', { name: '확인' }).click();
+      }
+      await expect(page).toHaveURL(/\/login$/);
+    };
+    await logout(true);
+
+    await signedIn(page, OTHER);
+    await openPhotoScreen(page, 'load', LOADED);
+    await expect(counter(page)).toHaveText('0 / 30');
+    await openTrip(page, 1007);
+    await logout(false);
+
+    await signedIn(page);
+    await openPhotoScreen(page, 'load', LOADED);
+    await expect(counter(page)).toHaveText('1 / 30');
+    await expect(grid(page)).toHaveCount(1);
+  });
+
+  test('the time entry keeps both its buttons in reach in landscape at twice the text size', async ({
+    page,
+  }) => {
+    await zoomText(page, 2);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await signedIn(page);
+    await openTrip(page, GOING_TO_DROP);
+    await stage(page, '도착').click();
+    const entry = timePick(page);
+    await expect(entry.locator('ion-title')).toHaveText('하차지 도착보고');
+    await expectWhole(page, 'ion-modal.app-time-pick-modal');
+    for (const name of ['확인', '취소'])
+      await expect(entry.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    await entry.getByRole('button', { name: '취소' }).click();
+    await expect(entry).toHaveCount(0);
+  });
+});

@@ -1,0 +1,102 @@
+import { Page, expect } from '@playwright/test';
+import { untilStill } from './support';
+
+/**
+ * What keeps a screen (or the part of it that `scope` names) from being whole: text cut off by
+ * its box (an ellipsis, a clipped line), the page scrolling sideways, and controls that lie off
+ * the screen's width or that another element covers once scrolled into view. Each finding names
+ * its element. Shadow roots of the toolkit's elements are looked into.
+ */
+export async function notWhole(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate(async (selector) => {
+    const found: string[] = [];
+    const roots = [...document.querySelectorAll<HTMLElement>(selector)];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${
+        el.classList.length ? '.' + [...el.classList].slice(0, 2).join('.') : ''
+      } "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
+    const all = (root: Element | ShadowRoot, into: Element[] = []): Element[] => {
+      for (const el of root.querySelectorAll('*')) {
+        into.push(el);
+        if (el.shadowRoot) all(el.shadowRoot, into);
+      }
+      return into;
+    };
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const ownText = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) ||
+      [...(el.shadowRoot?.querySelectorAll('slot') ?? [])].some((slot) =>
+        slot.assignedNodes().some((n) => n.textContent?.trim()),
+      );
+    const elements = roots.flatMap((root) => all(root));
+    for (const el of elements) {
+      if (!(el instanceof HTMLElement) || !shown(el)) continue;
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      // Inputs scroll their own text; scrolling areas are meant to scroll.
+      const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
+      if (!clips || scrolls || el.matches('input, textarea') || !ownText(el)) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        found.push(`cut off: ${name(el)}`);
+    }
+    if (document.documentElement.scrollWidth > innerWidth + 1)
+      found.push(`the page scrolls sideways: ${document.documentElement.scrollWidth}px`);
+    const controls = roots.flatMap((root) => [
+      ...root.querySelectorAll<HTMLElement>(
+        'button, a[href], ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-toggle, ion-checkbox, ion-input, ion-searchbar',
+      ),
+    ]);
+    // The nearest area meant to scroll (an `ion-content`'s), across shadow roots and slots;
+    // areas that merely clip are never scrolled, as a driver cannot scroll them either.
+    const scrollerOf = (el: Element): HTMLElement | null => {
+      for (let at: Element | null = el; at;) {
+        const next: Element | null =
+          at.assignedSlot ??
+          at.parentElement ??
+          ((at.getRootNode() as ShadowRoot).host as Element | undefined) ??
+          null;
+        if (next instanceof HTMLElement) {
+          const { overflowY } = getComputedStyle(next);
+          if (/auto|scroll/.test(overflowY) && next.scrollHeight > next.clientHeight) return next;
+        }
+        at = next;
+      }
+      return null;
+    };
+    for (const control of controls) {
+      if (!shown(control) || control.closest('[aria-hidden="true"]')) continue;
+      const scroller = scrollerOf(control);
+      if (scroller) {
+        const box = control.getBoundingClientRect();
+        const area = scroller.getBoundingClientRect();
+        scroller.scrollTop += box.top + box.height / 2 - (area.top + area.height / 2);
+        await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+      }
+      const box = control.getBoundingClientRect();
+      if (box.left < -1 || box.right > innerWidth + 1) {
+        found.push(`off the screen's width: ${name(control)}`);
+        continue;
+      }
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (y < 0 || y >= innerHeight) {
+        found.push(`out of reach: ${name(control)}`);
+        continue;
+      }
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(control === hit || control.contains(hit) || hit.contains(control)))
+        found.push(`covered: ${name(control)} by ${hit ? name(hit) : 'nothing'}`);
+    }
+    return found;
+  }, scope);
+}
+
+/** The screen or overlay that `scope` names is whole: nothing cut off, covered or out of reach. */
+export async function expectWhole(page: Page, scope: string): Promise<void> {
+  // A dialog still sliding in is partly off the screen.
+  await untilStill(page);
+  expect(await notWhole(page, scope)).toEqual([]);
+}
