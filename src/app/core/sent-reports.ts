@@ -1,5 +1,5 @@
 import { InjectionToken, Injector } from '@angular/core';
-import { NEVER, Observable } from 'rxjs';
+import { EMPTY, Observable } from 'rxjs';
 import { UiFeedbackService } from '../services/ui-feedback.service';
 
 /** A report the service accepted: its title, and for a timed report the hour and minute sent. */
@@ -29,7 +29,7 @@ export function sentReportText(report: SentReport): string {
  */
 export const SENT_LATER = new InjectionToken<Observable<SentReport>>('SENT_LATER', {
   providedIn: 'root',
-  factory: () => NEVER,
+  factory: () => EMPTY,
 });
 
 /** Tells the driver of every report accepted later, with the same word as after a report he sent. */

@@ -99,6 +99,9 @@ export interface StageTimeRequest {
 /** The photo kind of a registration: the path segment of its upload endpoint. */
 export type PhotoKind = 'load' | 'drop';
 
+export const isPhotoKind = (value: unknown): value is PhotoKind =>
+  value === 'load' || value === 'drop';
+
 export interface PhotoUploadRequest {
   tripNo: string;
   /** Bare base64 JPEG texts (in the shell) or data addresses (in a browser). */

@@ -1,3 +1,4 @@
+import { isPhotoKind } from './api.models';
 import type { PhotoKind, TripNo } from './api.models';
 
 /** One photo waiting to be uploaded. */
@@ -30,8 +31,7 @@ export const PHOTO_LIMIT = 30;
 export const LIMIT_HEADER = '경고';
 export const LIMIT_MESSAGE = '사진은 30장을 초과할 수 없습니다.<br/>삭제 후 추가하세요.';
 
-export const isPhotoKind = (value: unknown): value is PhotoKind =>
-  value === 'load' || value === 'drop';
+export { isPhotoKind } from './api.models';
 
 /** The file a photo lives in: the part of its address after the last "/". */
 export function fileNameOf(filepath: string): string {
@@ -90,23 +90,4 @@ export function parseStoredPhotos(text: string | null): StoredPhoto[] {
     });
   }
   return photos;
-}
-
-/**
- * Whether a driver sees a pending photo: his own, and those kept before photos recorded their
- * driver. With no driver known every photo is seen, as before photos had owners.
- */
-export function visibleTo(photo: Pick<PendingPhoto, 'loginId'>, viewer: string | null): boolean {
-  return viewer === null || photo.loginId === undefined || photo.loginId === viewer;
-}
-
-/** How many photos wait for one trip, of each kind. */
-export function waitingFor(
-  photos: readonly Pick<PendingPhoto, 'tripNo' | 'kind'>[],
-  tripNo: TripNo,
-): Record<PhotoKind, number> {
-  const counts = { load: 0, drop: 0 };
-  for (const photo of photos)
-    if (photo.kind && photo.tripNo === String(tripNo)) counts[photo.kind]++;
-  return counts;
 }

@@ -15,8 +15,8 @@ import {
   fileNameOf,
   parseStoredPhotos,
   serialisePhotos,
-  visibleTo,
 } from './pending-photos';
+import { visibleTo } from './photo-owners';
 import { UiFeedbackService } from './ui-feedback.service';
 
 /** The signed-in driver's login id, whose photos the store shows; null while nobody is known. */

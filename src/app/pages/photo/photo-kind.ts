@@ -1,5 +1,6 @@
 import type { CanMatchFn } from '@angular/router';
-import { isPhotoKind } from '../../services/pending-photos';
+// The route table is in the first bundle: this check comes from the records, not the photo store.
+import { isPhotoKind } from '../../services/api.models';
 
 /** Matches "photo/:type/:tripNo" only for the kinds "load" and "drop". */
 export const photoKindMatches: CanMatchFn = (_route, segments) =>

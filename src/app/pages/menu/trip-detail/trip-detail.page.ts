@@ -35,7 +35,7 @@ import {
 } from '../../../services/api.models';
 import { DataShareService, RelayMessage } from '../../../services/data-share.service';
 import { describeFailure } from '../../../services/http-error';
-import { waitingFor } from '../../../services/pending-photos';
+import { waitingFor } from '../../../services/photo-owners';
 import { PhotoService } from '../../../services/photo.service';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
