@@ -234,7 +234,7 @@ for (const size of TEXT_SIZES)
 
       // The photo waits on the phone: its trip says so, and a logout asks first.
       const waiting = await openTrip(page, LOADED);
-      await expect(waiting.locator('.waiting')).toHaveText(['등록 대기 사진 1장']);
+      await expect(waiting.locator('.waiting-photos')).toHaveText(['등록 대기 사진 1장']);
       await check(page, 'trip-detail-waiting-photo');
       await waiting.locator('ion-menu-button').click();
       await page.locator('ion-menu').getByText('로그아웃').click();

@@ -11,13 +11,12 @@ import { forgetReceived, received, signIn } from './support';
 import { zoomText } from './text-zoom';
 import { expectWhole } from './whole';
 
-// driver02's trips that no other file touches: each test here moves one of them on.
+// A delivered trip of driver02's that no other file touches. Its corrections here keep its
+// state, so each test finds it as seeded but for the times it corrected.
 const DRIVER = { id: 'driver02', pw: 'korva-drive-02' };
 const OTHER = { id: 'driver01', pw: 'korva-drive-01' };
-const GOING_TO_LOAD = 2005;
-const LOADED = 2007;
-const GOING_TO_DROP = 2008;
-const DELIVERED = 2010;
+const DELIVERED = 2012;
+const OTHERS_DELIVERED = 1012;
 
 const detail = (page: Page) => page.locator('app-trip-detail');
 const timePick = (page: Page) => page.locator('ion-modal.app-time-pick-modal');
@@ -26,11 +25,13 @@ const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 const overlays = (page: Page) =>
   page.locator('ion-alert, ion-modal.show-modal, ion-action-sheet, ion-loading');
 
-const stage = (page: Page, name: string): Locator =>
-  detail(page)
+/** A stage button; the drop site's where both sites have one of that name. */
+const stage = (page: Page, name: string, site: 'load' | 'drop' = 'drop'): Locator => {
+  const named = detail(page)
     .locator('ion-button')
-    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
-    .first();
+    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+  return site === 'load' ? named.first() : named.last();
+};
 
 async function signedIn(page: Page, driver = DRIVER) {
   await signIn(page, driver.id, driver.pw);
@@ -56,12 +57,13 @@ test.describe('on the road', () => {
     request,
   }) => {
     await signedIn(page);
+    const before = await tripOf(page.request, DELIVERED);
     for (const upTo of ['time entry', 'question'] as const) {
       await page.goto('/app/main');
       await page.locator('app-main .trip').first().waitFor();
-      await openTrip(page, GOING_TO_DROP);
+      await openTrip(page, DELIVERED);
       await forgetReceived(request);
-      await stage(page, '도착').click();
+      await stage(page, '재도착').click();
       await expect(timePick(page).locator('ion-title')).toHaveText('하차지 도착보고');
       if (upTo === 'question') {
         await timePick(page).getByRole('button', { name: '확인' }).click();
@@ -72,14 +74,14 @@ test.describe('on the road', () => {
       await expect(overlays(page)).toHaveCount(0);
       expect(await posts(request)).toEqual([]);
     }
-    expect((await tripOf(page.request, GOING_TO_DROP))['deliveryState']).toBe('MOVE_TO_DROP_LOC');
+    expect((await tripOf(page.request, DELIVERED))['dropArrivedAt']).toBe(before['dropArrivedAt']);
   });
 
   test('an accepted report says so with its time', async ({ page, request }) => {
     await signedIn(page);
-    await openTrip(page, GOING_TO_LOAD);
+    await openTrip(page, DELIVERED);
     await forgetReceived(request);
-    await stage(page, '도착').click();
+    await stage(page, '재도착', 'load').click();
     const hour = timePick(page).locator('ion-input[label="시"] input');
     const minute = timePick(page).locator('ion-input[label="분"] input');
     await hour.fill('9');
@@ -88,7 +90,7 @@ test.describe('on the road', () => {
     await question(page).getByRole('button', { name: '확인' }).click();
     await expect(toast(page)).toHaveText('상차지 도착보고 전송 완료 (09:05)');
     expect(await posts(request)).toEqual([
-      ['/api/trip/arrivedAtLoad', { tripNo: GOING_TO_LOAD, hour: '09', minute: '05' }],
+      ['/api/trip/reArrivedAtLoad', { tripNo: DELIVERED, hour: '09', minute: '05' }],
     ]);
   });
 
@@ -123,10 +125,10 @@ test.describe('on the road', () => {
     page,
   }) => {
     await signedIn(page);
-    await openPhotoScreen(page, 'load', LOADED);
+    await openPhotoScreen(page, 'load', DELIVERED);
     await addFromLibrary(page, FIXTURES[1]!);
-    await openTrip(page, LOADED);
-    await expect(detail(page).locator('.waiting')).toHaveText(['등록 대기 사진 1장']);
+    await openTrip(page, DELIVERED);
+    await expect(detail(page).locator('.waiting-photos')).toHaveText(['등록 대기 사진 1장']);
 
     const logout = async (expectQuestion: boolean) => {
       await detail(page).locator('ion-menu-button').click();
@@ -143,13 +145,13 @@ test.describe('on the road', () => {
     await logout(true);
 
     await signedIn(page, OTHER);
-    await openPhotoScreen(page, 'load', LOADED);
+    await openPhotoScreen(page, 'load', DELIVERED);
     await expect(counter(page)).toHaveText('0 / 30');
-    await openTrip(page, 1007);
+    await openTrip(page, OTHERS_DELIVERED);
     await logout(false);
 
     await signedIn(page);
-    await openPhotoScreen(page, 'load', LOADED);
+    await openPhotoScreen(page, 'load', DELIVERED);
     await expect(counter(page)).toHaveText('1 / 30');
     await expect(grid(page)).toHaveCount(1);
   });
@@ -160,8 +162,8 @@ test.describe('on the road', () => {
     await zoomText(page, 2);
     await page.setViewportSize({ width: 844, height: 390 });
     await signedIn(page);
-    await openTrip(page, GOING_TO_DROP);
-    await stage(page, '도착').click();
+    await openTrip(page, DELIVERED);
+    await stage(page, '재도착').click();
     const entry = timePick(page);
     await expect(entry.locator('ion-title')).toHaveText('하차지 도착보고');
     await expectWhole(page, 'ion-modal.app-time-pick-modal');

@@ -3,7 +3,8 @@ import { Injector } from '@angular/core';
 import { Subject } from 'rxjs';
 import { UiFeedbackService } from '../services/ui-feedback.service';
 import { fakeUiFeedback } from '../../testing/fake-ui-feedback';
-import { SENT_LATER, SentReport, sentReportText, toastSentLater } from './sent-reports';
+import { KeptReportsService, SentReport } from './kept-reports/kept-reports.service';
+import { sentReportText, toastSentLater } from './sent-reports';
 
 describe('the word after an accepted report', () => {
   it.each([
@@ -18,16 +19,16 @@ describe('the word after an accepted report', () => {
     const ui = fakeUiFeedback();
     TestBed.configureTestingModule({
       providers: [
-        { provide: SENT_LATER, useValue: sent },
+        { provide: KeptReportsService, useValue: { sent } },
         { provide: UiFeedbackService, useValue: ui },
       ],
     });
     await toastSentLater(TestBed.inject(Injector));
-    sent.next({ title: '하차지 도착보고', hour: '07', minute: '40' });
-    sent.next({ title: '출발보고' });
+    sent.next({ tripNo: 2009, title: '하차지 도착보고', hour: '07', minute: '40' });
+    sent.next({ tripNo: 2005, title: '상차지 도착보고', hour: '23', minute: '00' });
     expect(ui.showToast.mock.calls).toEqual([
       ['하차지 도착보고 전송 완료 (07:40)'],
-      ['출발보고 전송 완료'],
+      ['상차지 도착보고 전송 완료 (23:00)'],
     ]);
   });
 });

@@ -1,9 +1,9 @@
-import { InjectionToken, Injector } from '@angular/core';
-import { EMPTY, Observable } from 'rxjs';
+import { Injector } from '@angular/core';
 import { UiFeedbackService } from '../services/ui-feedback.service';
+import { KeptReportsService } from './kept-reports/kept-reports.service';
 
 /** A report the service accepted: its title, and for a timed report the hour and minute sent. */
-export interface SentReport {
+export interface AcceptedReport {
   /** As the report's question and dialog name it: "출발보고", "상차지 도착보고", "트레일러 변경". */
   title: string;
   hour?: string;
@@ -14,7 +14,7 @@ export interface SentReport {
 export const TRAILER_CHANGE = '트레일러 변경';
 
 /** What the driver reads once a report was accepted: "상차지 도착보고 전송 완료 (09:05)". */
-export function sentReportText(report: SentReport): string {
+export function sentReportText(report: AcceptedReport): string {
   if (report.title === TRAILER_CHANGE) return `${TRAILER_CHANGE} 완료`;
   const time =
     report.hour !== undefined && report.minute !== undefined
@@ -24,16 +24,12 @@ export function sentReportText(report: SentReport): string {
 }
 
 /**
- * Reports accepted away from the trip screen (kept reports sent once the phone is back online),
- * each as it is accepted. Whoever sends them provides this; without a sender nothing comes.
+ * Tells the driver of every kept report that the service took once the road was back, with the
+ * same word as after a report he sent himself.
  */
-export const SENT_LATER = new InjectionToken<Observable<SentReport>>('SENT_LATER', {
-  providedIn: 'root',
-  factory: () => EMPTY,
-});
-
-/** Tells the driver of every report accepted later, with the same word as after a report he sent. */
 export async function toastSentLater(injector: Injector): Promise<void> {
   const ui = injector.get(UiFeedbackService);
-  injector.get(SENT_LATER).subscribe((report) => void ui.showToast(sentReportText(report)));
+  injector
+    .get(KeptReportsService)
+    .sent.subscribe((report) => void ui.showToast(sentReportText(report)));
 }
