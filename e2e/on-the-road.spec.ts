@@ -7,7 +7,7 @@ import {
   openPhotoScreen,
   uploadPhotos,
 } from './photo-steps';
-import { forgetReceived, received, signIn } from './support';
+import { forgetReceived, received, signIn, untilStill } from './support';
 import { zoomText } from './text-zoom';
 import { expectWhole } from './whole';
 
@@ -52,16 +52,40 @@ const tripOf = async (request: APIRequestContext, tripNo: number) =>
   (await (await request.get(`/api/trip/detail/${tripNo}`)).json()) as Record<string, string>;
 
 test.describe('on the road', () => {
+  test('a slow network shows the page’s own spinner until the first screen is drawn', async ({
+    page,
+  }) => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/account/loginData', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login');
+    const spinner = page.locator('#app-start');
+    await expect(spinner).toBeVisible();
+    await expect(spinner).toHaveAttribute('role', 'status');
+    answer();
+    await expect(page.locator('app-login').getByText('KORVA DRIVER LOGIN')).toBeVisible();
+    await expect(spinner).toBeHidden();
+  });
+
   test('the browser’s back with the time entry or its question open sends nothing and leaves no overlay', async ({
     page,
     request,
   }) => {
+    const listed = page.waitForResponse((r) => r.url().includes('/api/trip/list'));
     await signedIn(page);
+    const trips = (await (await listed).json()) as { no: number }[];
     const before = await tripOf(page.request, DELIVERED);
     for (const upTo of ['time entry', 'question'] as const) {
-      await page.goto('/app/main');
-      await page.locator('app-main .trip').first().waitFor();
-      await openTrip(page, DELIVERED);
+      // From the list, so that the history's back stays inside the app.
+      await page
+        .locator('app-main .trip button.status')
+        .nth(trips.findIndex((t) => t.no === DELIVERED))
+        .click();
+      await expect(detail(page).getByText('배차내역', { exact: true })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await forgetReceived(request);
       await stage(page, '재도착').click();
       await expect(timePick(page).locator('ion-title')).toHaveText('하차지 도착보고');
@@ -72,6 +96,7 @@ test.describe('on the road', () => {
       await page.goBack();
       await expect(page).toHaveURL(/\/app\/main$/);
       await expect(overlays(page)).toHaveCount(0);
+      await expect(page.locator('app-main .trip').first()).toBeVisible();
       expect(await posts(request)).toEqual([]);
     }
     expect((await tripOf(page.request, DELIVERED))['dropArrivedAt']).toBe(before['dropArrivedAt']);
@@ -166,9 +191,11 @@ test.describe('on the road', () => {
     await stage(page, '재도착').click();
     const entry = timePick(page);
     await expect(entry.locator('ion-title')).toHaveText('하차지 도착보고');
-    await expectWhole(page, 'ion-modal.app-time-pick-modal');
+    await untilStill(page);
+    // Both in full at once, where the screen holds the whole dialog: nothing to scroll to.
     for (const name of ['확인', '취소'])
       await expect(entry.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    await expectWhole(page, 'ion-modal.app-time-pick-modal');
     await entry.getByRole('button', { name: '취소' }).click();
     await expect(entry).toHaveCount(0);
   });

@@ -65,6 +65,16 @@ test.describe('reach and accessibility', () => {
     expect(await smallTargets(controls)).toEqual([]);
   });
 
+  test('the back buttons of the screens opened by their address', async ({ page }) => {
+    await atTheList(page);
+    for (const path of ['/complete', '/password-change']) {
+      await page.goto(path);
+      const back = shown(page).locator('ion-back-button');
+      await expect(back).toBeVisible();
+      expect(await smallTargets(back)).toEqual([]);
+    }
+  });
+
   test('the open side menu', async ({ page }) => {
     await atTheList(page);
     await list(page).locator('ion-menu-button').click();

@@ -11,10 +11,21 @@ export async function notWhole(page: Page, scope: string): Promise<string[]> {
   return page.evaluate(async (selector) => {
     const found: string[] = [];
     const roots = [...document.querySelectorAll<HTMLElement>(selector)];
+    const textOf = (el: Element): string =>
+      [...el.childNodes]
+        .map((n) =>
+          n instanceof HTMLSlotElement
+            ? n
+                .assignedNodes({ flatten: true })
+                .map((a) => a.textContent ?? '')
+                .join('')
+            : (n.textContent ?? ''),
+        )
+        .join('');
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${
         el.classList.length ? '.' + [...el.classList].slice(0, 2).join('.') : ''
-      } "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
+      } "${textOf(el).trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
     const all = (root: Element | ShadowRoot, into: Element[] = []): Element[] => {
       for (const el of root.querySelectorAll('*')) {
         into.push(el);
@@ -26,12 +37,17 @@ export async function notWhole(page: Page, scope: string): Promise<string[]> {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     };
+    // Text of its own, or text that a slot of the element's lays into it (a toolkit element's
+    // label, whose box is in its shadow root).
     const ownText = (el: Element) =>
-      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) ||
-      [...(el.shadowRoot?.querySelectorAll('slot') ?? [])].some((slot) =>
-        slot.assignedNodes().some((n) => n.textContent?.trim()),
+      [...el.childNodes].some(
+        (n) =>
+          (n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) ||
+          (n instanceof HTMLSlotElement &&
+            n.assignedNodes({ flatten: true }).some((a) => a.textContent?.trim())),
       );
-    const elements = roots.flatMap((root) => all(root));
+    // Nested pages (the menu's and the screen in it) are one screen: each element once.
+    const elements = [...new Set(roots.flatMap((root) => all(root)))];
     for (const el of elements) {
       if (!(el instanceof HTMLElement) || !shown(el)) continue;
       const style = getComputedStyle(el);
@@ -44,11 +60,15 @@ export async function notWhole(page: Page, scope: string): Promise<string[]> {
     }
     if (document.documentElement.scrollWidth > innerWidth + 1)
       found.push(`the page scrolls sideways: ${document.documentElement.scrollWidth}px`);
-    const controls = roots.flatMap((root) => [
-      ...root.querySelectorAll<HTMLElement>(
-        'button, a[href], ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-toggle, ion-checkbox, ion-input, ion-searchbar',
+    const controls = [
+      ...new Set(
+        roots.flatMap((root) => [
+          ...root.querySelectorAll<HTMLElement>(
+            'button, a[href], ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-toggle, ion-checkbox, ion-input, ion-searchbar',
+          ),
+        ]),
       ),
-    ]);
+    ];
     // The nearest area meant to scroll (an `ion-content`'s), across shadow roots and slots;
     // areas that merely clip are never scrolled, as a driver cannot scroll them either.
     const scrollerOf = (el: Element): HTMLElement | null => {

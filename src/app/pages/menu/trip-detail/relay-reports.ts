@@ -1,5 +1,7 @@
+import { DestroyRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TripDetail, TripNo } from '../../../services/api.models';
-import type { RelayMessage } from '../../../services/data-share.service';
+import type { DataShareService, RelayMessage } from '../../../services/data-share.service';
 import { DateUtils } from '../../../utils/date-utils';
 import { TIMED_REPORTS, TimedReport, timedEndpoint } from './stage-reports';
 
@@ -43,4 +45,44 @@ export function writtenTime(value: unknown): { hour: string; minute: string } | 
   if (typeof value !== 'string') return null;
   const written = /^\d{4}-\d{2}-\d{2}[T ]([01]\d|2[0-3]):([0-5]\d)/.exec(value);
   return written ? { hour: written[1]!, minute: written[2]! } : null;
+}
+
+/**
+ * The photo screen's word of an upload for one trip. A message for the trip counts also when it
+ * was sent before the trip's screen began to listen: a photo screen with nothing beneath it
+ * (reopened by its address) sends it and then opens that screen. It is taken once in all.
+ */
+export class UploadRelay {
+  private heard: RelayMessage | null = null;
+
+  constructor(
+    private readonly relay: DataShareService,
+    private readonly tripNo: TripNo,
+  ) {}
+
+  /** Calls `arrived` for each message of this trip, until the screen is destroyed. */
+  listen(destroyRef: DestroyRef, arrived: () => void): void {
+    this.relay.currentMessage.pipe(takeUntilDestroyed(destroyRef)).subscribe((message) => {
+      if (!relayedReport(message, this.tripNo)) return;
+      this.heard = message;
+      arrived();
+    });
+  }
+
+  /**
+   * The report an upload heard asks for and the time it carries, given the trip as it stands (in
+   * `state`, the state it will be in once what waits is sent); null when none waits, or when
+   * another screen of the trip took it first.
+   */
+  take(
+    trip: TripDetail,
+    state: TripDetail['deliveryState'],
+    now: Date,
+  ): { report: TimedReport; hour: string; minute: string } | null {
+    const message = this.heard;
+    this.heard = null;
+    const report = message && relayedReport(message, this.tripNo);
+    if (!report || !this.relay.claim(message)) return null;
+    return { report, ...uploadReportTime(report, { ...trip, deliveryState: state }, now) };
+  }
 }

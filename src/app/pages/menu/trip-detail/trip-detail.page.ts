@@ -33,7 +33,7 @@ import {
   TripNo,
   isTripNo,
 } from '../../../services/api.models';
-import { DataShareService, RelayMessage } from '../../../services/data-share.service';
+import { DataShareService } from '../../../services/data-share.service';
 import { describeFailure } from '../../../services/http-error';
 import { waitingFor } from '../../../services/photo-owners';
 import { PhotoService } from '../../../services/photo.service';
@@ -49,7 +49,7 @@ import { KeptReportsService } from '../../../core/kept-reports/kept-reports.serv
 import { sentReportText } from '../../../core/sent-reports';
 import { DateUtils } from '../../../utils/date-utils';
 import { getOrderStatus, getStartStatus, tripMark } from '../trip-state';
-import { relayedReport, uploadReportTime } from './relay-reports';
+import { UploadRelay } from './relay-reports';
 import {
   ARRIVAL_REPORT,
   COMPLETE_REPORT,
@@ -104,7 +104,6 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly failures = inject(FailureReporter);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly relay = inject(DataShareService);
   private readonly dialogs = inject(TripDialogs);
   private readonly photoStore = inject(PhotoService);
   private readonly destroyRef = inject(DestroyRef);
@@ -157,11 +156,11 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private imageLoads = 0;
   /** Whether this screen is the one in front: a dialog's answer acts only then. */
   private inFront = true;
-  /** An upload of this trip's photos, heard before the trip was loaded to report it. */
-  private upload: RelayMessage | null = null;
+  /** The photo screen's word of an upload of this trip, reported once the trip is loaded. */
+  private readonly uploads = new UploadRelay(inject(DataShareService), this.tripNo);
 
   ngOnInit(): void {
-    this.listen();
+    this.uploads.listen(this.destroyRef, () => void this.reportUpload());
     this.followKeptReports();
     void this.hbInit(this.tripNo);
     void this.photoStore.loadSaved();
@@ -374,35 +373,13 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     await this.timedReport(report, time.hour, time.minute);
   }
 
-  /**
-   * The photo screen tells of an upload through the relay, naming the trip. A message for this
-   * trip counts also when it was sent before this screen began to listen: a photo screen with
-   * nothing beneath it (reopened by its address) sends it and then opens this screen.
-   */
-  private listen(): void {
-    this.relay.currentMessage.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
-      if (!relayedReport(message, this.tripNo)) return;
-      this.upload = message;
-      void this.reportUpload();
-    });
-  }
-
-  /** Reports the stage an upload completed once the trip is loaded, and only once in all. */
+  /** Reports the stage an upload completed, as the trip will be once what waits is sent. */
   private async reportUpload(): Promise<void> {
-    const message = this.upload;
     const trip = this.tripDetail();
-    if (!message || !trip || !this.hbInited()) return;
-    this.upload = null;
-    const report = relayedReport(message, this.tripNo);
-    if (!report || !this.relay.claim(message)) return;
-    // As the trip will be once what waits to be sent is, like any report of this screen.
-    const as = projectedTrip(trip, this.waiting());
-    const { hour, minute } = uploadReportTime(
-      report,
-      { ...trip, deliveryState: as.deliveryState },
-      new Date(),
-    );
-    await this.timedReport(report, hour, minute, 'upload');
+    if (!trip || !this.hbInited()) return;
+    const state = projectedTrip(trip, this.waiting()).deliveryState;
+    const upload = this.uploads.take(trip, state, new Date());
+    if (upload) await this.timedReport(upload.report, upload.hour, upload.minute, 'upload');
   }
 
   private showTrip(trip: TripDetail): void {
