@@ -61,7 +61,8 @@ test.describe('on the road', () => {
       await held;
       await route.continue();
     });
-    await page.goto('/login');
+    // The dispatch list's address, as a driver's phone reopens it: its guard waits for the record.
+    await page.goto('/app/main');
     const spinner = page.locator('#app-start');
     await expect(spinner).toBeVisible();
     await expect(spinner).toHaveAttribute('role', 'status');
