@@ -31,8 +31,6 @@ export const PHOTO_LIMIT = 30;
 export const LIMIT_HEADER = '경고';
 export const LIMIT_MESSAGE = '사진은 30장을 초과할 수 없습니다.<br/>삭제 후 추가하세요.';
 
-export { isPhotoKind } from './api.models';
-
 /** The file a photo lives in: the part of its address after the last "/". */
 export function fileNameOf(filepath: string): string {
   return filepath.slice(filepath.lastIndexOf('/') + 1);
