@@ -55,7 +55,10 @@ export async function notWhole(page: Page, scope: string): Promise<string[]> {
       // Inputs scroll their own text; scrolling areas are meant to scroll.
       const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
       if (!clips || scrolls || el.matches('input, textarea') || !ownText(el)) continue;
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      // Sideways, any overflow is a cut; downwards, a font's own leading may stick out of a
+      // fixed row (a wheel's), while a line cut off overflows by a whole line.
+      const leading = parseFloat(style.fontSize) / 2;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + leading)
         found.push(`cut off: ${name(el)}`);
     }
     if (document.documentElement.scrollWidth > innerWidth + 1)
