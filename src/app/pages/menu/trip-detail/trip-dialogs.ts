@@ -49,7 +49,9 @@ export class TripDialogs {
 
   private async answer<T>(modal: HTMLIonModalElement): Promise<T | undefined> {
     await modal.present();
-    const { data } = await modal.onWillDismiss<T>();
+    // Once it is gone, not as it starts to go: the indicator of the report that follows would
+    // otherwise open over it, and the toolkit would leave the screens hidden from screen readers.
+    const { data } = await modal.onDidDismiss<T>();
     return data ?? undefined;
   }
 }
