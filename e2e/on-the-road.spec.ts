@@ -11,12 +11,14 @@ import { forgetReceived, received, signIn, untilStill } from './support';
 import { zoomText } from './text-zoom';
 import { expectWhole } from './whole';
 
-// A delivered trip of driver02's that no other file touches. Its corrections here keep its
-// state, so each test finds it as seeded but for the times it corrected.
+// A delivered trip of driver02's that no other file touches; nothing here sends anything for it.
 const DRIVER = { id: 'driver02', pw: 'korva-drive-02' };
 const OTHER = { id: 'driver01', pw: 'korva-drive-01' };
 const DELIVERED = 2012;
 const OTHERS_DELIVERED = 1012;
+// driver03's trip at the drop site, which no other file uses; the drop is reported here.
+const UNLOADING_DRIVER = { id: 'driver03', pw: 'korva-drive-03' };
+const UNLOADING = 3009;
 
 const detail = (page: Page) => page.locator('app-trip-detail');
 const timePick = (page: Page) => page.locator('ion-modal.app-time-pick-modal');
@@ -103,48 +105,41 @@ test.describe('on the road', () => {
     expect((await tripOf(page.request, DELIVERED))['dropArrivedAt']).toBe(before['dropArrivedAt']);
   });
 
-  test('an accepted report says so with its time', async ({ page, request }) => {
-    await signedIn(page);
-    await openTrip(page, DELIVERED);
-    await forgetReceived(request);
-    await stage(page, '재도착', 'load').click();
-    const hour = timePick(page).locator('ion-input[label="시"] input');
-    const minute = timePick(page).locator('ion-input[label="분"] input');
-    await hour.fill('9');
-    await minute.fill('5');
-    await timePick(page).getByRole('button', { name: '확인' }).click();
-    await question(page).getByRole('button', { name: '확인' }).click();
-    await expect(toast(page)).toHaveText('상차지 도착보고 전송 완료 (09:05)');
-    expect(await posts(request)).toEqual([
-      ['/api/trip/reArrivedAtLoad', { tripNo: DELIVERED, hour: '09', minute: '05' }],
-    ]);
-  });
-
-  test('late drop photos correct the stage with the drop time the service recorded', async ({
+  test('an accepted drop says so with its time, and late drop photos keep that time', async ({
     page,
     request,
   }) => {
-    await signedIn(page);
-    const before = await tripOf(page.request, DELIVERED);
-    const [, hh, mm] = /T(\d{2}):(\d{2})/.exec(before['dropedAt']!)!;
-    await openTrip(page, DELIVERED);
-    await detail(page)
-      .locator('ion-button')
-      .filter({ hasText: /^\s*사진\s*$/ })
-      .nth(1)
-      .click();
-    await expect(page).toHaveURL(new RegExp(`/photo/drop/${DELIVERED}$`));
+    // A drop of driver03's, reported here at a time long past, so that a correction sent with
+    // the clock's time instead could not pass for it.
+    await signedIn(page, UNLOADING_DRIVER);
+    await openTrip(page, UNLOADING);
+    await forgetReceived(request);
+    await stage(page, '하차완료').click();
+    await timePick(page).locator('ion-input[label="시"] input').fill('0');
+    await timePick(page).locator('ion-input[label="분"] input').fill('1');
+    await timePick(page).getByRole('button', { name: '확인' }).click();
+    await expect(toast(page)).toHaveText('하차완료보고 전송 완료 (00:01)');
+    expect(await posts(request)).toEqual([
+      ['/api/trip/complete', { tripNo: UNLOADING, hour: '00', minute: '01' }],
+    ]);
+    await expect(stage(page, '재하차')).toBeVisible();
+    // The dialog had gone before the report's indicator came: the screens are not left hidden
+    // from screen readers.
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden');
+
+    await stage(page, '사진').click();
+    await expect(page).toHaveURL(new RegExp(`/photo/drop/${UNLOADING}$`));
     await addFromLibrary(page, FIXTURES[0]!);
     await forgetReceived(request);
     await uploadPhotos(page, '사진 등록 후 하차완료하시겠습니까?');
-    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${DELIVERED}$`));
-    await expect(toast(page)).toHaveText(`하차완료보고 전송 완료 (${hh}:${mm})`);
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${UNLOADING}$`));
+    await expect(toast(page)).toHaveText('하차완료보고 전송 완료 (00:01)');
     await expect
       .poll(async () => (await posts(request)).map(([url]) => url))
       .toEqual(['/api/drop/uploadImage', '/api/trip/reComplete']);
-    expect((await posts(request))[1]![1]).toEqual({ tripNo: DELIVERED, hour: hh, minute: mm });
-    const after = await tripOf(page.request, DELIVERED);
-    expect(/T(\d{2}:\d{2})/.exec(after['dropedAt']!)![1]).toBe(`${hh}:${mm}`);
+    expect((await posts(request))[1]![1]).toEqual({ tripNo: UNLOADING, hour: '00', minute: '01' });
+    const after = await tripOf(page.request, UNLOADING);
+    expect(/T(\d{2}:\d{2})/.exec(after['dropedAt']!)![1]).toBe('00:01');
   });
 
   test('a photo is its driver’s: another driver does not see it, and logging out keeps it after asking', async ({
