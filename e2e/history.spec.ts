@@ -62,6 +62,9 @@ async function chooseMonth(page: Page, field: Locator, month: string): Promise<v
   }
   await dialog.getByRole('button', { name: '확인' }).click();
   await expect(dialog).toHaveCount(0);
+  // The month's query has come and gone without leaving the screens hidden from screen readers.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => rootHidden(page)).toBeNull();
 }
 
 async function openMenuEntry(page: Page, title: string): Promise<void> {

@@ -114,6 +114,7 @@ describe('CompleteListPage (stand-alone)', () => {
     expect(tables()).toHaveLength(2);
 
     picker().picked('2026-11-23');
+    picker().dismissed();
     fixture.detectChanges();
     expect(api.completeList).toHaveBeenLastCalledWith({ month: '2026-11-23' });
     expect(tables()).toHaveLength(0);

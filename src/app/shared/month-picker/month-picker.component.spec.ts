@@ -48,13 +48,16 @@ describe('MonthPickerComponent', () => {
     expect(field().textContent?.trim()).toBe('Select Date');
   });
 
-  it('writes and reports a confirmed month, and ignores what it cannot read', async () => {
+  it('writes a confirmed month at once and reports it once the wheel has gone, ignoring what it cannot read', async () => {
     const { host, picker, fixture, field } = await setup();
     picker.picked('2026-11-23');
     picker.picked(undefined);
     fixture.detectChanges();
     expect(host.value()).toBe('2026-11-23');
-    expect(host.confirmed).toEqual(['2026-11-23']);
     expect(field().textContent?.trim()).toBe('2026-11');
+    expect(host.confirmed).toEqual([]);
+    picker.dismissed();
+    picker.dismissed();
+    expect(host.confirmed).toEqual(['2026-11-23']);
   });
 });

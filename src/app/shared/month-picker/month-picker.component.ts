@@ -91,15 +91,23 @@ export class MonthPickerComponent {
 
   private readonly field = viewChild.required<ElementRef<HTMLButtonElement>>('field');
 
+  /** A month confirmed and not yet reported: it is told once the wheel has gone. */
+  private confirmedMonth: string | null = null;
+
   picked(value: unknown): void {
     const date = chosenDate(value, this.max());
     if (date === null) return;
     this.value.set(date);
-    this.confirmed.emit(date);
+    this.confirmedMonth = date;
   }
 
   dismissed(): void {
     this.isOpen.set(false);
     this.field().nativeElement.focus();
+    // Told only now: a query's indicator opening over the closing wheel would leave the
+    // screens hidden from screen readers once both had gone.
+    const date = this.confirmedMonth;
+    this.confirmedMonth = null;
+    if (date !== null) this.confirmed.emit(date);
   }
 }

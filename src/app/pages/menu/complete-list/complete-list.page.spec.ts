@@ -81,6 +81,7 @@ describe('CompleteListPage (menu)', () => {
     const { api, shown, picker, settle } = await setup(async () => []);
     await shown();
     picker().picked('2026-11-23');
+    picker().dismissed();
     await settle();
     expect(api.completeList).toHaveBeenLastCalledWith({ searchDate: '2026-11-23' });
   });
