@@ -4,6 +4,36 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 
+// Through the barrel, every component any lazy screen uses lands in the first screen's bundle.
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message: "Import each Ionic piece from its own entry point, e.g. '@ionic/angular/ion-button'.",
+  allowTypeImports: true,
+};
+
+const screens = ['startup', 'login', 'error', 'pages', 'shared'];
+
+/** @param {[string, string[]][]} layers */
+function layerRules(layers) {
+  return layers.map(([files, above]) => ({
+    files: [files],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [ionicBarrel],
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+              message: 'A layer imports only from the layers beneath it.',
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -28,20 +58,7 @@ module.exports = tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // Through the barrel, every component any lazy screen uses lands in the first screen's bundle.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message:
-                "Import each Ionic piece from its own entry point, e.g. '@ionic/angular/ion-button'.",
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicBarrel] }],
       'no-restricted-properties': [
         'error',
         { object: 'describe', property: 'only', message: 'Focused tests must not be committed.' },
@@ -63,6 +80,14 @@ module.exports = tseslint.config(
       ],
     },
   },
+  // Each layer of the app imports only from the layers beneath it: the ports and the date helpers
+  // from nothing of the app, the services from the ports, the core from both.
+  ...layerRules([
+    ['src/app/utils/**/*.ts', ['platform', 'services', 'core', ...screens]],
+    ['src/app/platform/**/*.ts', ['services', 'core', ...screens]],
+    ['src/app/services/**/*.ts', ['core', ...screens]],
+    ['src/app/core/**/*.ts', screens],
+  ]),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
