@@ -1,7 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, requireChromium } from './scripts/chromium.mjs';
+import { testTimeZone } from './scripts/test-time-zone.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 8111);
+// Chosen once, here: the workers and the stand-in inherit it.
+const timeZone = testTimeZone();
+process.env['E2E_TIME_ZONE'] = timeZone;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,7 +22,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'ko-KR',
-    timezoneId: 'Asia/Seoul',
+    timezoneId: timeZone,
     screenshot: 'only-on-failure',
     launchOptions: {
       // Never Playwright's own download: without a Chromium the run stops here and says why.
@@ -29,7 +33,7 @@ export default defineConfig({
   webServer: {
     // A fresh stand-in per run, so seeded trips start in their seeded states.
     command: 'node scripts/e2e-server.mjs',
-    env: { PORT: String(port) },
+    env: { PORT: String(port), E2E_TIME_ZONE: timeZone },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -16,7 +16,7 @@ const code = await run(...serviceCommand, {
     RECORD_REQUESTS: '1',
     // The drivers' day, as in the browser under test: seeded days and the app's default window
     // then agree at any hour, also after midnight in Seoul while it is still the day before here.
-    SERVICE_TIME_ZONE: 'Asia/Seoul',
+    SERVICE_TIME_ZONE: process.env.E2E_TIME_ZONE ?? 'Asia/Seoul',
   },
 });
 process.exit(code);

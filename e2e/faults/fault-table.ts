@@ -75,7 +75,7 @@ async function runCell(
     baseURL,
     viewport: { width: 390, height: 844 },
     locale: 'ko-KR',
-    timezoneId: 'Asia/Seoul',
+    timezoneId: process.env['E2E_TIME_ZONE'] ?? 'Asia/Seoul',
   });
   const page = await context.newPage();
   // A step that cannot happen fails its cell, not the whole table.

@@ -1,0 +1,1 @@
+export function testTimeZone(now?: Date, chosen?: string): string;
