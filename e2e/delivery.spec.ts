@@ -1,4 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { enterTime } from './kept-steps';
 import { expectAccessible, forgetReceived, received, signIn, snap } from './support';
 
 // driver02's trips: no other browser test signs in as him, so his seeded states hold here.
@@ -59,19 +60,6 @@ async function sent(request: APIRequestContext) {
   return all
     .filter((r) => r.method === 'POST' || r.url.includes('trailerList'))
     .map((r) => (r.method === 'POST' ? [r.url, r.body] : [r.method, r.url]));
-}
-
-/** Enters a time in the open time entry, each key released as a driver's would be. */
-async function enterTime(page: Page, hour: string, minute: string) {
-  const dialog = timePick(page);
-  for (const [label, value] of [
-    ['시', hour],
-    ['분', minute],
-  ] as const) {
-    const field = dialog.locator(`ion-input[label="${label}"] input`);
-    await field.fill('');
-    await field.pressSequentially(value);
-  }
 }
 
 /** Answers the open question with "확인" and waits for the reload that follows the report. */

@@ -19,14 +19,8 @@ export async function openTrip(page: Page, tripNo: number): Promise<void> {
   await expect(detail(page).getByText('배차내역', { exact: true })).toBeVisible();
 }
 
-/** Taps a stage button, enters the time as keys and confirms it, then the arrival's question. */
-export async function reportAt(
-  page: Page,
-  opener: Locator,
-  [hour, minute]: [string, string],
-  asks: boolean,
-): Promise<void> {
-  await opener.click();
+/** Enters a time in the open time entry, each key released as a driver's would be. */
+export async function enterTime(page: Page, hour: string, minute: string): Promise<void> {
   const dialog = timePick(page);
   for (const [label, value] of [
     ['시', hour],
@@ -36,6 +30,18 @@ export async function reportAt(
     await field.fill('');
     await field.pressSequentially(value);
   }
+}
+
+/** Taps a stage button, enters the time as keys and confirms it, then the arrival's question. */
+export async function reportAt(
+  page: Page,
+  opener: Locator,
+  [hour, minute]: [string, string],
+  asks: boolean,
+): Promise<void> {
+  await opener.click();
+  const dialog = timePick(page);
+  await enterTime(page, hour, minute);
   await dialog.getByRole('button', { name: '확인' }).click();
   await expect(dialog).toHaveCount(0);
   if (!asks) return;
