@@ -1,7 +1,17 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { FaultRow, runRow, writeTable } from './faults/fault-table';
 import { FIXTURES, addFromLibrary, grid, openPhotoScreen, uploadPhotos } from './photo-steps';
-import { closeWaitingNotice, keptPaths, openMenu, reportAt, waitingMarks } from './kept-steps';
+import {
+  closeWaitingNotice,
+  detail,
+  keptPaths,
+  lastAlert,
+  openMenu,
+  reportAt,
+  stageButton,
+  timePick,
+  waitingMarks,
+} from './kept-steps';
 import { DEMO_DRIVER, forgetReceived, received, signIn } from './support';
 
 // Every call a driver's action makes, under every way the network or a proxy can fail it:
@@ -33,14 +43,7 @@ async function atTheList(page: Page): Promise<void> {
 const search = (page: Page) =>
   list(page).getByRole('button', { name: '검색', exact: true }).click();
 
-const detail = (page: Page) => page.locator('app-trip-detail');
-const timePick = (page: Page) => page.locator('ion-modal.app-time-pick-modal');
-const question = (page: Page) => page.locator('ion-alert').last();
-const stageButton = (page: Page, name: string, nth = 0) =>
-  detail(page)
-    .locator('ion-button')
-    .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
-    .nth(nth);
+const question = lastAlert;
 
 /** Signs in and opens a trip's detail by its address, waiting for its content. */
 async function atTrip(page: Page, tripNo: number): Promise<void> {

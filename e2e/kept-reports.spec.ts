@@ -48,9 +48,9 @@ async function networkBack(context: BrowserContext): Promise<void> {
 }
 
 /** Requests to a path fail as without signal while `down` is set; every try is counted. */
-function deadZone(page: Page, path: string) {
+async function deadZone(page: Page, path: string) {
   const zone = { down: true, tries: 0 };
-  void page.route(`**${path}`, (route: Route) => {
+  await page.route(`**${path}`, (route: Route) => {
     zone.tries += 1;
     return zone.down ? route.abort('internetdisconnected') : route.continue();
   });
@@ -74,7 +74,7 @@ test.describe('reports made without signal', () => {
     context,
   }) => {
     await signedIn(page);
-    const zone = deadZone(page, '/api/trip/complete');
+    const zone = await deadZone(page, '/api/trip/complete');
     await openTrip(page, 2009);
     await reportAt(page, stageButton(page, '하차완료'), ['19', '30'], false);
     await closeWaitingNotice(page, '하차완료보고');
@@ -128,7 +128,10 @@ test.describe('reports made without signal', () => {
     context,
   }) => {
     await signedIn(page);
-    const zones = [deadZone(page, '/api/trip/arrivedAtDrop'), deadZone(page, '/api/trip/complete')];
+    const zones = [
+      await deadZone(page, '/api/trip/arrivedAtDrop'),
+      await deadZone(page, '/api/trip/complete'),
+    ];
     await openTrip(page, 2008);
     await reportAt(page, stageButton(page, '도착'), ['10', '05'], true);
     await closeWaitingNotice(page, '하차지 도착보고');
@@ -176,7 +179,7 @@ test.describe('reports made without signal', () => {
     context,
   }) => {
     await signedIn(page);
-    const zone = deadZone(page, '/api/trip/reComplete');
+    const zone = await deadZone(page, '/api/trip/reComplete');
     await openTrip(page, 2010);
     await reportAt(page, stageButton(page, '재하차'), ['18', '20'], false);
     await closeWaitingNotice(page, '하차완료보고');

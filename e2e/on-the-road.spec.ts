@@ -7,6 +7,7 @@ import {
   openPhotoScreen,
   uploadPhotos,
 } from './photo-steps';
+import { detail, lastAlert, openTrip as openTripScreen, timePick } from './kept-steps';
 import { forgetReceived, received, signIn, untilStill } from './support';
 import { zoomText } from './text-zoom';
 import { expectWhole } from './whole';
@@ -20,9 +21,7 @@ const OTHERS_DELIVERED = 1012;
 const UNLOADING_DRIVER = { id: 'driver03', pw: 'korva-drive-03' };
 const UNLOADING = 3009;
 
-const detail = (page: Page) => page.locator('app-trip-detail');
-const timePick = (page: Page) => page.locator('ion-modal.app-time-pick-modal');
-const question = (page: Page) => page.locator('ion-alert').last();
+const question = lastAlert;
 const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 const overlays = (page: Page) =>
   page.locator('ion-alert, ion-modal.show-modal, ion-action-sheet, ion-loading');
@@ -42,8 +41,7 @@ async function signedIn(page: Page, driver = DRIVER) {
 }
 
 async function openTrip(page: Page, tripNo: number) {
-  await page.goto(`/app/trip-detail/${tripNo}`);
-  await expect(detail(page).getByText('배차내역', { exact: true })).toBeVisible();
+  await openTripScreen(page, tripNo);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 

@@ -2,7 +2,15 @@ import { Page, expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ShellState, pressBackKey, setShellNetwork, simulateShell } from './shell/simulated-shell';
-import { closeWaitingNotice, openTrip, reportAt, stageButton, waitingMarks } from './kept-steps';
+import {
+  closeWaitingNotice,
+  openMenu,
+  openTrip,
+  reportAt,
+  stageButton,
+  timePick,
+  waitingMarks,
+} from './kept-steps';
 import { FIXTURES, grid, openPhotoScreen, photoScreen, uploadPhotos } from './photo-steps';
 import { DEMO_DRIVER, forgetReceived, received, shown, untilStill } from './support';
 
@@ -213,17 +221,12 @@ test.describe('inside the Android shell', () => {
     await logIn(page);
     await expect.poll(listening).toBeGreaterThan(0);
     const before = listening();
-    await page.goto(`/app/trip-detail/${trip}`);
-    const detail = page.locator('app-trip-detail');
-    await expect(detail.getByText('배차내역', { exact: true })).toBeVisible();
+    await openTrip(page, trip);
     // The key reaches the app once it listens again, shortly after the first screen of this start.
     await expect.poll(listening).toBeGreaterThan(before);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    const arrival = detail
-      .locator('ion-button')
-      .filter({ hasText: /^\s*도착\s*$/ })
-      .first();
-    const entry = page.locator('ion-modal.app-time-pick-modal');
+    const arrival = stageButton(page, '도착');
+    const entry = timePick(page);
     const asked = page.locator('ion-alert');
     await forgetReceived(request);
 
@@ -240,12 +243,8 @@ test.describe('inside the Android shell', () => {
     await expect(asked).toHaveCount(0);
     expect((await received(request)).filter((r) => r.method === 'POST')).toEqual([]);
 
-    await detail.locator('ion-menu-button').click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     // Once the menu has slid all the way in; while it moves, the toolkit closes nothing.
-    await expect
-      .poll(async () => (await page.locator('ion-menu .menu-inner').boundingBox())?.x)
-      .toBe(0);
+    await openMenu(page);
     await pressBackKey(page);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${trip}$`));
