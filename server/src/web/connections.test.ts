@@ -97,6 +97,24 @@ describe('a socket that holds on', () => {
     await expect.poll(openConnections).toBe(0);
   });
 
+  it('refuses a body declared past any timer at once, without a word in the log', async () => {
+    await start();
+    const warnings: Error[] = [];
+    const heard = (warning: Error) => warnings.push(warning);
+    process.on('warning', heard);
+    try {
+      const { raw, closed, connected } = socket();
+      await connected;
+      raw.write(loginHead(999_999_999_999));
+      expect(await closed).toMatch(/^HTTP\/1\.1 413 /);
+      // A warning is emitted on the next turn of the loop; let it come if it would.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(warnings.map((w) => w.name)).toEqual([]);
+    } finally {
+      process.off('warning', heard);
+    }
+  });
+
   it('gives a held upload its place back once it is answered 408', async () => {
     await start();
     const { cookie } = await signIn(service.app);

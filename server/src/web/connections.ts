@@ -105,8 +105,12 @@ export function limitConnections(app: FastifyInstance, settings: ConnectionSetti
   app.decorateRequest('refuseLateBody', null);
   app.addHook('onRequest', async (request, reply) => {
     if (!hasBody(request)) return;
+    // Never more time than the largest body the route takes: a declared size beyond it is
+    // refused unread, and a made-up one would overflow the timer, which Node then fires at
+    // once with a warning in the log for every such request.
+    const limit = request.routeOptions.bodyLimit ?? 0;
     const declared = Number(request.headers['content-length']);
-    const bytes = Number.isFinite(declared) ? declared : (request.routeOptions.bodyLimit ?? 0);
+    const bytes = Number.isFinite(declared) ? Math.min(declared, limit) : limit;
     const late = () => {
       if (reply.sent || !request.refuseLateBody) request.raw.destroy();
       else request.refuseLateBody();
