@@ -9,7 +9,6 @@ import {
 import { Route, Router } from '@angular/router';
 import { HbAuthUtils, HbPermission } from 'harbel-common';
 import { FIRST_READ } from '../core/first-read';
-import { PathResolverService } from '../core/config/path-resolver.service';
 import { LoginData, UserLoginService } from '../core/config/user-login.service';
 import { HybridHttpService } from '../services/hybrid-http.service';
 import { openedRoutes, passesGuard } from './route-warming';
@@ -25,14 +24,13 @@ export function provideEarlyReads(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const http = inject(HybridHttpService);
     const users = inject(UserLoginService);
-    const paths = inject(PathResolverService);
     const injector = inject(EnvironmentInjector);
     const table = inject(Router).config;
     const path = inject(DOCUMENT).location.pathname;
     if (!passesGuard(table, path)) return;
     let record: Promise<LoginData | '' | null> = Promise.resolve(null);
     http.readAhead(
-      () => (record = http.get<LoginData | '' | null>(paths.api.loginData)),
+      () => (record = users.fetchRecord()),
       () => !users.isInitialized(),
     );
     Promise.all([record, openedRoutes(table, path)])

@@ -41,9 +41,14 @@ export class UserLoginService extends HbUserLoginManager {
     return this.loginData !== null;
   }
 
+  /** The record as the service has it now: empty or null while nobody is signed in. */
+  fetchRecord(): Promise<LoginData | '' | null> {
+    return this.http.get<LoginData | '' | null>(this.paths.api.loginData);
+  }
+
   async initialize(): Promise<boolean> {
     try {
-      const result = await this.http.get<LoginData | '' | null>(this.paths.api.loginData);
+      const result = await this.fetchRecord();
       // Overlapping loads each set the state when they end; the later completion stands.
       this.setUser(result === null || result === '' ? null : result);
       this.initialized = true;
