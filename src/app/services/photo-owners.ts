@@ -1,6 +1,12 @@
 import type { PhotoKind, TripNo } from './api.models';
 import type { PendingPhoto } from './pending-photos';
 
+/** A signed-in user's login id, which owns what he leaves waiting; null where there is none. */
+export function loginIdOf(user: Record<string, unknown> | null | undefined): string | null {
+  const id = user?.['loginId'];
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 /**
  * Whether a driver sees a pending photo: his own, and those kept before photos recorded their
  * driver. With no driver known every photo is seen, as before photos had owners.

@@ -16,7 +16,7 @@ import {
   parseStoredPhotos,
   serialisePhotos,
 } from './pending-photos';
-import { visibleTo } from './photo-owners';
+import { loginIdOf, visibleTo } from './photo-owners';
 import { UiFeedbackService } from './ui-feedback.service';
 
 /** The signed-in driver's login id, whose photos the store shows; null while nobody is known. */
@@ -24,10 +24,7 @@ export const PHOTO_OWNER = new InjectionToken<() => string | null>('PHOTO_OWNER'
   providedIn: 'root',
   factory: () => {
     const users = inject(HbUserLoginManager, { optional: true });
-    return () => {
-      const loginId = users?.getUserData()?.['loginId'];
-      return typeof loginId === 'string' && loginId !== '' ? loginId : null;
-    };
+    return () => loginIdOf(users?.getUserData());
   },
 });
 
@@ -139,8 +136,9 @@ export class PhotoService {
   async pendingCount(): Promise<number> {
     await this.loading;
     const viewer = this.owner();
-    if (this.loaded) return this.list().filter((p) => visibleTo(p, viewer)).length;
-    const kept = parseStoredPhotos(await this.storage.get(PHOTO_STORAGE));
+    const kept = this.loaded
+      ? this.list()
+      : parseStoredPhotos(await this.storage.get(PHOTO_STORAGE));
     return kept.filter((p) => visibleTo(p, viewer)).length;
   }
 

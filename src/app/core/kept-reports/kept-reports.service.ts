@@ -5,6 +5,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { TripNo } from '../../services/api.models';
 import { ApiService } from '../../services/api.service';
 import { HttpError, describeFailure } from '../../services/http-error';
+import { loginIdOf } from '../../services/photo-owners';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { UserLoginService } from '../config/user-login.service';
 import { FailureReporter } from '../failure-reporter';
@@ -336,9 +337,4 @@ export class KeptReportsService {
       console.error('The kept reports could not be read:', describeFailure(failure));
     }
   }
-}
-
-function loginIdOf(user: Record<string, unknown> | null | undefined): string | null {
-  const id = user?.['loginId'];
-  return typeof id === 'string' && id !== '' ? id : null;
 }

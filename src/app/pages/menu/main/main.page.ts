@@ -15,6 +15,7 @@ import { TripNo, TripSummary } from '../../../services/api.models';
 import { describeFailure } from '../../../services/http-error';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
+import { WAITING_MARK } from '../../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
 import { DatePickerComponent } from '../../../shared/date-picker/date-picker.component';
 import { DateUtils } from '../../../utils/date-utils';
@@ -59,6 +60,7 @@ export class MainPage implements ViewWillEnter {
   readonly getBtnColor = getBtnColor;
   readonly showDay = showDay;
   readonly tripMark = tripMark;
+  readonly waitingMark = WAITING_MARK;
   /** The trips with reports that wait on the phone to be sent. */
   private readonly waitingTrips = computed(
     () => new Set(this.kept.waiting().map((r) => String(r.tripNo))),

@@ -1,4 +1,5 @@
 import { HB_LINE_BREAK } from 'harbel-common';
+import { TRAILER_CHANGE } from '../../../core/sent-reports';
 import { PhotoKind, StageTimeRequest, TripDetail } from '../../../services/api.models';
 import { STAGE_PATHS } from '../../../services/api.service';
 import type { ApiService } from '../../../services/api.service';
@@ -103,7 +104,7 @@ export function arrivalQuestion(hour: string, minute: string, title: string): st
   return `${hour}:${minute}로${HB_LINE_BREAK}${title}를 하시겠습니까?`;
 }
 
-export const TRAILER_CHANGE_TITLE = '트레일러 변경';
+export const TRAILER_CHANGE_TITLE = TRAILER_CHANGE;
 export const TRAILER_CHANGE_QUESTION = '트레일러를 변경하시겠습니까?';
 export const START_TITLE = '출발보고';
 
