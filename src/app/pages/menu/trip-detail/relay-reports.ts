@@ -70,19 +70,15 @@ export class UploadRelay {
   }
 
   /**
-   * The report an upload heard asks for and the time it carries, given the trip as it stands (in
-   * `state`, the state it will be in once what waits is sent); null when none waits, or when
-   * another screen of the trip took it first.
+   * The report an upload heard asks for and the time it carries, given the trip as it will be
+   * once what waits is sent; null when none waits, or when another screen of the trip took it
+   * first.
    */
-  take(
-    trip: TripDetail,
-    state: TripDetail['deliveryState'],
-    now: Date,
-  ): { report: TimedReport; hour: string; minute: string } | null {
+  take(trip: TripDetail, now: Date): { report: TimedReport; hour: string; minute: string } | null {
     const message = this.heard;
     this.heard = null;
     const report = message && relayedReport(message, this.tripNo);
     if (!report || !this.relay.claim(message)) return null;
-    return { report, ...uploadReportTime(report, { ...trip, deliveryState: state }, now) };
+    return { report, ...uploadReportTime(report, trip, now) };
   }
 }

@@ -377,8 +377,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private async reportUpload(): Promise<void> {
     const trip = this.tripDetail();
     if (!trip || !this.hbInited()) return;
-    const state = projectedTrip(trip, this.waiting()).deliveryState;
-    const upload = this.uploads.take(trip, state, new Date());
+    const upload = this.uploads.take(projectedTrip(trip, this.waiting()), new Date());
     if (upload) await this.timedReport(upload.report, upload.hour, upload.minute, 'upload');
   }
 
