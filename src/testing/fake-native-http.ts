@@ -111,15 +111,17 @@ export function provideNativeTransport(native: NativeHttpClient): Provider[] {
   ];
 }
 
+/** Turns each photo's text into bytes on this thread, as the page's workers do on theirs. */
+export const onThisThread = {
+  encode: async (text: string) => new Blob(jsonString(text).parts),
+  close: () => undefined,
+};
+
 /**
  * The transport of a browser, where no native client exists; pair it with Angular's HTTP testing
  * backend. A body in pieces is built on this thread, as the workers that a page uses build it.
  */
 export function provideBrowserTransport(): Provider[] {
-  const onThisThread = {
-    encode: async (text: string) => new Blob(jsonString(text).parts),
-    close: () => undefined,
-  };
   return [
     { provide: NATIVE_HTTP, useValue: new UnavailableNativeHttp() },
     {

@@ -1,6 +1,7 @@
 import { jsonBlob } from '../platform/json-blob';
-import { jsonString, joinPieces } from '../platform/json-text';
+import { joinPieces } from '../platform/json-text';
 import type { PhotoUploadRequest } from './api.models';
+import { onThisThread } from '../../testing/fake-native-http';
 import { uploadBody } from './upload-body';
 
 // A photo as each platform keeps it: bare base64 in the shell, a data address in a browser.
@@ -11,11 +12,6 @@ const forms = {
   browser: [`data:image/jpeg;base64,${base64}`, 'data:image/jpeg;base64,/9j/4AAQ'],
   // Not photos, but texts that JSON must escape and UTF-8 widen.
   odd: ['"\\\n', '사진 🚚', '\ud800'],
-};
-
-const onThisThread = {
-  encode: async (text: string) => new Blob(jsonString(text).parts),
-  close: () => undefined,
 };
 
 // Plain lists: jsdom's typed arrays and Node's differ in realm, not in content.

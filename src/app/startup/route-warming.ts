@@ -9,8 +9,8 @@ import { DefaultUrlSerializer, PRIMARY_OUTLET, Route, Routes, UrlSegment } from 
  * the promise only tells when the warming has asked for everything.
  */
 export async function warmRoutes(routes: Routes, path: string): Promise<void> {
-  // Not awaited: a screen and the frame around it travel side by side.
   await open(routes, path, (found) => {
+    // Not awaited: a screen and the frame around it travel side by side.
     for (const route of found) Promise.resolve(route.loadComponent?.()).catch(noop);
   });
 }
