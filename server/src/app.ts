@@ -41,6 +41,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Refusals of this route also carry { error: { errorMessage } } with the same text. */
     errorDetail?: boolean;
+    /** A GET of this route changes what the service keeps, so it is held to a POST's checks. */
+    changesState?: boolean;
   }
 }
 

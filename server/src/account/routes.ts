@@ -77,7 +77,12 @@ export function accountRoutes(ctx: Context): FastifyPluginAsync {
       reply.clearCookie(REMEMBER_COOKIE, cookieOptions(request));
       return reply.code(204).send();
     };
-    app.get('/api/account/logout', { schema: { response: noContent } }, logout);
+    // The app signs out with a GET.
+    app.get(
+      '/api/account/logout',
+      { schema: { response: noContent }, config: { changesState: true } },
+      logout,
+    );
     app.post('/api/account/logout', { schema: { response: noContent } }, logout);
   };
 }

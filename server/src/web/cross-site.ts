@@ -2,14 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden, MESSAGES } from '../errors';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
-/** Routes that change state although they are read with GET; the app signs out with one. */
-const STATE_CHANGING_GETS = new Set(['/api/account/logout']);
 
-/** Whether the request may change what the service keeps. */
+/** Whether the request may change what the service keeps: a route may say so of its GET. */
 export function changesState(request: FastifyRequest): boolean {
-  return (
-    !SAFE_METHODS.has(request.method) || STATE_CHANGING_GETS.has(request.routeOptions.url ?? '')
-  );
+  return !SAFE_METHODS.has(request.method) || request.routeOptions.config?.changesState === true;
 }
 
 /** The origin as a browser writes it, or null for a text that is none. */
