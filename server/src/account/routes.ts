@@ -6,7 +6,7 @@ import { answers, loginData, loginRequest, noContent } from '../schemas';
 import { toLoginData } from '../views';
 import { cookieOptions, REMEMBER_COOKIE, SESSION_COOKIE, startSession } from './auth';
 import { decoyHash, verifyPassword } from './passwords';
-import { refuseWhileLocked } from './throttle';
+import { throttledCheck } from './throttle';
 
 const WRONG_LOGIN = '아이디 또는 비밀번호가 올바르지 않습니다.';
 
@@ -30,19 +30,17 @@ export function accountRoutes(ctx: Context): FastifyPluginAsync {
         const [throttle, throttleKey] = ownDevice
           ? [ctx.ownerThrottle, String(user.id)]
           : [ctx.loginThrottle, key];
-        refuseWhileLocked(throttle, throttleKey, reply);
-        // Tries sent side by side count while they are checked, or each would get its own five.
-        const done = throttle.begin(throttleKey);
-        let signedIn: boolean;
-        try {
-          const hash = user?.passwordHash ?? (await decoyHash());
-          signedIn = (await verifyPassword(loginPw, hash)) && user !== undefined;
-          if (!signedIn) throttle.recordFailure(throttleKey, user !== undefined);
-        } finally {
-          done();
-        }
+        const signedIn = await throttledCheck(
+          throttle,
+          throttleKey,
+          reply,
+          async () => {
+            const hash = user?.passwordHash ?? (await decoyHash());
+            return (await verifyPassword(loginPw, hash)) && user !== undefined;
+          },
+          { account: user !== undefined },
+        );
         if (!user || !signedIn) throw new ServiceError(401, WRONG_LOGIN);
-        throttle.recordSuccess(throttleKey);
         // A fresh id at every login, so an id planted before sign-in is worth nothing after it.
         ctx.sessions.signOut(
           request.sessionId ?? request.cookies[SESSION_COOKIE],

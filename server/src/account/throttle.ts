@@ -150,3 +150,31 @@ export function refuseWhileLocked(
   reply.header('retry-after', Math.ceil(verdict.retryAfterMs / 1000));
   throw new ServiceError(429, message(Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000))));
 }
+
+/**
+ * Runs one password check under the key's lock: refused while the key is locked, counted while
+ * it runs (checks sent side by side would otherwise each get the whole budget), and recorded
+ * once it ends. `account` tells whether the key names a real account.
+ */
+export async function throttledCheck(
+  throttle: LoginThrottle,
+  key: string,
+  reply: FastifyReply,
+  check: () => Promise<boolean>,
+  {
+    message = loginLocked,
+    account = true,
+  }: { message?: (minutes: number) => string; account?: boolean } = {},
+): Promise<boolean> {
+  refuseWhileLocked(throttle, key, reply, message);
+  const done = throttle.begin(key);
+  let passed: boolean;
+  try {
+    passed = await check();
+    if (!passed) throttle.recordFailure(key, account);
+  } finally {
+    done();
+  }
+  if (passed) throttle.recordSuccess(key);
+  return passed;
+}

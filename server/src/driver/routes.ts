@@ -2,7 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { cookieOptions, REMEMBER_COOKIE } from '../account/auth';
 import { hashPassword, isWellFormedText, verifyPassword } from '../account/passwords';
-import { refuseWhileLocked } from '../account/throttle';
+import { throttledCheck } from '../account/throttle';
 import type { Context } from '../context';
 import { badRequest } from '../errors';
 import { answers, driverInfo, messageBody, passwordChangeRequest } from '../schemas';
@@ -60,18 +60,14 @@ export function driverRoutes(ctx: Context) {
         if (textProblem) throw badRequest(textProblem);
         // The current password is guessable through this form too, so it has a lock of its own,
         // and checks sent side by side count while they run, as the login's do.
-        const key = String(driver.id);
-        refuseWhileLocked(ctx.passwordThrottle, key, reply, PASSWORD_LOCKED);
-        const done = ctx.passwordThrottle.begin(key);
-        let current: boolean;
-        try {
-          current = await verifyPassword(nowPassword, driver.passwordHash);
-          if (!current) ctx.passwordThrottle.recordFailure(key);
-        } finally {
-          done();
-        }
+        const current = await throttledCheck(
+          ctx.passwordThrottle,
+          String(driver.id),
+          reply,
+          () => verifyPassword(nowPassword, driver.passwordHash),
+          { message: PASSWORD_LOCKED },
+        );
         if (!current) throw badRequest(WRONG_CURRENT);
-        ctx.passwordThrottle.recordSuccess(key);
         const problem = passwordProblem(nowPassword, newPassword);
         if (problem) throw badRequest(problem);
         // Only the change made against the hash that was checked stands: of parallel changes with
