@@ -12,7 +12,7 @@ import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from './accoun
 import type { Context } from './context';
 import { driverRoutes } from './driver/routes';
 import { driverScope } from './driver/scope';
-import { MESSAGES, ServiceError } from './errors';
+import { invalidField, MESSAGES, ServiceError } from './errors';
 import { isServicePath } from './paths';
 import { DEFAULT_UPLOADS_IN_FLIGHT, UploadSlots, type UploadsInFlight } from './photos/in-flight';
 import { DEFAULT_PHOTO_LIMITS, type PhotoLimits } from './photos/limits';
@@ -100,7 +100,7 @@ function describe(error: FastifyError): { status: number; message: string; field
     const path = [error.validationContext, first?.instancePath.replace(/^\//, ''), missing]
       .filter(Boolean)
       .join('.');
-    return { status: 400, message: `${MESSAGES.invalidInput} (${path})`, field: path };
+    return { status: 400, message: invalidField(path), field: path };
   }
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
     return { status: 413, message: MESSAGES.tooLarge };

@@ -37,3 +37,6 @@ export const MESSAGES = {
   internal: '서버에서 오류가 발생했습니다. 잠시 후 다시 시도하세요.',
   generic: '요청을 처리할 수 없습니다.',
 } as const;
+
+/** The refusal of an input that fails its check, naming the field: "입력값이 올바르지 않습니다. (tripNo)". */
+export const invalidField = (field: string) => `${MESSAGES.invalidInput} (${field})`;

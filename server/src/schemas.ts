@@ -8,11 +8,14 @@ import { DELIVERY_STATES } from './store/records';
 
 const nullableText = { type: ['string', 'null'] } as const;
 const dateTime = { type: ['string', 'null'], description: 'local YYYY-MM-DDTHH:mm:ss' } as const;
-const idText = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
+/** An id's digits: at most nine, no leading zero, so that it fits the number it names. */
+export const ID_PATTERN = '^[1-9][0-9]{0,8}$';
+export const MAX_ID = 999_999_999;
+const idText = { type: 'string', pattern: ID_PATTERN } as const;
 
 /** A trip number as the app copies it: the number the service gave, or its text from a route. */
 const tripNoField = {
-  anyOf: [{ type: 'integer', minimum: 1, maximum: 999_999_999 }, idText],
+  anyOf: [{ type: 'integer', minimum: 1, maximum: MAX_ID }, idText],
 } as const;
 
 export const idParams = {

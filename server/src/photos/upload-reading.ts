@@ -1,5 +1,5 @@
-import { MESSAGES } from '../errors';
-import { MAX_PHOTOS } from '../schemas';
+import { invalidField, MESSAGES } from '../errors';
+import { ID_PATTERN, MAX_ID, MAX_PHOTOS } from '../schemas';
 import { decodePhoto, jpegImage } from './jpeg';
 
 /** One checked photo: the first `length` bytes of a buffer of its own, so it can be handed over. */
@@ -13,17 +13,17 @@ export type UploadReading =
   | { ok: true; tripNo: number; photos: ReadPhoto[] }
   | { ok: false; message: string; field?: string };
 
-const TRIP_NO_TEXT = /^[1-9][0-9]{0,8}$/;
+const TRIP_NO_TEXT = new RegExp(ID_PATTERN);
 
 const refusal = (field?: string): UploadReading =>
   field
-    ? { ok: false, message: `${MESSAGES.invalidInput} (${field})`, field }
+    ? { ok: false, message: invalidField(field), field }
     : { ok: false, message: MESSAGES.invalidJson };
 
 /** The trip number as sent: the number itself, or its digits. */
 function tripNoOf(value: unknown): number | null {
   if (typeof value === 'number')
-    return Number.isInteger(value) && value >= 1 && value <= 999_999_999 ? value : null;
+    return Number.isInteger(value) && value >= 1 && value <= MAX_ID ? value : null;
   return typeof value === 'string' && TRIP_NO_TEXT.test(value) ? Number(value) : null;
 }
 
