@@ -1,5 +1,13 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { expectAccessible, forgetReceived, received, shown, signIn, snap } from './support';
+import {
+  expectAccessible,
+  forgetReceived,
+  received,
+  shown,
+  signIn,
+  snap,
+  untilStill,
+} from './support';
 
 // driver02 and driver03 belong to this file alone: other files change driver01's trips, and
 // the password walk changes driver03's password (and puts it back at the end).
@@ -119,7 +127,7 @@ test.describe('completed trips', () => {
       .locator('ion-picker-column-option:not([disabled])')
       .allTextContents();
     expect(years.map((y) => y.trim())).not.toContain(`${year + 1}`);
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await snap(page, 'complete-list-picker');
     await expectAccessible(page, 'ion-modal.app-month-picker-modal');
     await dialog.getByRole('button', { name: '취소' }).click();

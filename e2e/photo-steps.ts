@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import { solidGreyJpeg } from '../server/src/photos/jpeg';
-import { received } from './support';
+import { received, untilStill } from './support';
 
 /** The seeded trip of driver01 that is loading; no other browser test changes it. */
 export const LOADING_TRIP = 1006;
@@ -41,7 +41,7 @@ export async function deletePhoto(page: Page, position: number, check?: () => Pr
   if (check) {
     await expect(sheet.getByRole('button', { name: '취소' })).toBeInViewport();
     // Let the sheet finish sliding in before it is looked at.
-    await page.waitForTimeout(500);
+    await untilStill(page);
     await check();
   }
   await sheet.getByRole('button', { name: '삭제' }).click();

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { expectAccessible, shown, signIn, snap } from './support';
+import { expectAccessible, shown, signIn, snap, untilStill } from './support';
 
 /** Every element of the locator whose box is under 44×44 CSS px, with its size. */
 async function smallTargets(controls: Locator): Promise<string[]> {
@@ -56,7 +56,7 @@ test.describe('reach and accessibility', () => {
     const dialog = picker(page);
     await expect(dialog.getByText('날짜 선택')).toBeVisible();
     // The dialog's entrance has ended before anything is measured.
-    await page.waitForTimeout(500);
+    await untilStill(page);
     await snap(page, 'reach-picker');
     await expectAccessible(page, 'ion-modal.app-date-picker-modal');
     const controls = dialog.locator('button.step, button.day, ion-button');
@@ -80,7 +80,7 @@ test.describe('reach and accessibility', () => {
     await list(page).locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('로그아웃')).toBeVisible();
-    await page.waitForTimeout(500);
+    await untilStill(page);
     await snap(page, 'reach-menu');
     await expectAccessible(page, 'ion-menu');
     // The three links, "로그아웃" and the GPS switch.
