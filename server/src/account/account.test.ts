@@ -263,6 +263,53 @@ describe('repeated failed logins', () => {
   });
 });
 
+describe('the wait a 429 names', () => {
+  type Service = Awaited<ReturnType<typeof startService>>;
+  const guess = (s: Service, loginPw: string) => s.app.inject(login('driver01', loginPw));
+  const changeWith = (s: Service, cookie: string, nowPassword: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/driver/changePassword',
+      headers: { cookie },
+      payload: { nowPassword, newPassword: 'fresh-pass-42' },
+    });
+  const oneByOne = async (tries: number, send: () => ReturnType<typeof guess>) => {
+    const answers = [];
+    for (let i = 0; i < tries; i++) answers.push(await send());
+    return answers;
+  };
+  const sideBySide = (tries: number, send: () => ReturnType<typeof guess>) =>
+    Promise.all(Array.from({ length: tries }, send));
+
+  it.each([
+    ['wrong logins one after another', 'login', oneByOne],
+    ['wrong logins side by side', 'login', sideBySide],
+    ['wrong current passwords one after another', 'change', oneByOne],
+    ['wrong current passwords side by side', 'change', sideBySide],
+  ] as const)(
+    'is the real one, in seconds and in whole minutes rounded up: %s',
+    async (_case, form, send) => {
+      // A lock of a minute and a half: the text says 2 minutes, the header 90 seconds.
+      const service = await startService({ loginThrottle: { lockMs: 90_000 } });
+      const { cookie } = await signIn(service.app, 'driver02');
+      const attempt = (pw: string) =>
+        form === 'login' ? guess(service, pw) : changeWith(service, cookie, pw);
+      const rightPassword = form === 'login' ? password('driver01') : password('driver02');
+      const answers = await send(12, () => attempt('wrong-guess-1'));
+      answers.push(await attempt(rightPassword));
+      const refused = answers.filter((a) => a.statusCode === 429);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(new Set(refused.map((a) => a.headers['retry-after']))).toEqual(new Set(['90']));
+      for (const answer of refused) expect(answer.json().message).toContain(' 2분 후에 ');
+
+      service.clock.advance(89_000);
+      expect((await attempt(rightPassword)).statusCode).toBe(429);
+      service.clock.advance(1_000);
+      expect((await attempt(rightPassword)).statusCode).toBe(200);
+    },
+  );
+});
+
 describe('password change', () => {
   const change = (body: object) => ({
     method: 'POST' as const,

@@ -59,39 +59,42 @@ export class LoginThrottle {
       return { allowed: false, retryAfterMs: entry.lockedUntil - now };
     // Tries sent side by side count before their answers, or each connection would get its own five.
     const recent = entry && now - entry.lastAt <= this.settings.windowMs ? entry.count : 0;
+    // The checks under way may all fail and lock the key: the wait is that lock, which is dated
+    // from the tries that set it off, all begun by now.
     if (recent + (this.inFlight.get(key) ?? 0) >= this.settings.maxFailures)
-      return { allowed: false, retryAfterMs: 1000 };
+      return { allowed: false, retryAfterMs: this.lockLength(entry, now).ms };
     return { allowed: true };
   }
 
-  /** Marks a check of the key as under way; the returned function ends it. */
-  begin(key: string): () => void {
+  /** Marks a check of the key as under way, begun now; `end` ends it. */
+  begin(key: string): { at: number; end: () => void } {
     this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
     let ended = false;
-    return () => {
+    const end = () => {
       if (ended) return;
       ended = true;
       const left = (this.inFlight.get(key) ?? 1) - 1;
       if (left > 0) this.inFlight.set(key, left);
       else this.inFlight.delete(key);
     };
+    return { at: this.now(), end };
   }
 
-  /** A failed check; `account` tells whether the key names a real account. */
-  recordFailure(key: string, account = true) {
+  /**
+   * A failed check, begun at `at`; `account` tells whether the key names a real account. The
+   * failure counts, and the lock it may set runs, from when the try was made, so that the wait a
+   * refusal named while the check ran is never passed.
+   */
+  recordFailure(key: string, account = true, at = this.now()) {
     const table = account ? this.accounts : this.strangers;
-    const now = this.now();
     const entry = this.current(table, key) ?? { count: 0, lastAt: 0, lockedUntil: 0, level: -1 };
-    if (now - entry.lastAt > this.settings.windowMs) entry.count = 0;
+    if (at - entry.lastAt > this.settings.windowMs) entry.count = 0;
     entry.count += 1;
-    entry.lastAt = now;
+    entry.lastAt = Math.max(entry.lastAt, at);
     if (entry.count >= this.settings.maxFailures) {
-      // Locks lengthen only while failures keep coming: after a quiet window the next is short again.
-      const lastLockEnd = entry.lockedUntil;
-      entry.level =
-        lastLockEnd && now - lastLockEnd <= this.settings.windowMs ? entry.level + 1 : 0;
-      entry.lockedUntil =
-        now + Math.min(this.settings.maxLockMs, this.settings.lockMs * 2 ** entry.level);
+      const lock = this.lockLength(entry, this.now());
+      entry.level = lock.level;
+      entry.lockedUntil = at + lock.ms;
       entry.count = 0;
     }
     table.delete(key);
@@ -102,6 +105,17 @@ export class LoginThrottle {
   recordSuccess(key: string) {
     this.accounts.delete(key);
     this.strangers.delete(key);
+  }
+
+  /**
+   * The lock that a failure at `now` would set. Locks lengthen only while failures keep coming:
+   * after a quiet window the next is short again.
+   */
+  private lockLength(entry: Failures | undefined, now: number): { level: number; ms: number } {
+    const lastLockEnd = entry?.lockedUntil ?? 0;
+    const level =
+      entry && lastLockEnd && now - lastLockEnd <= this.settings.windowMs ? entry.level + 1 : 0;
+    return { level, ms: Math.min(this.settings.maxLockMs, this.settings.lockMs * 2 ** level) };
   }
 
   private current(table: Map<string, Failures>, key: string): Failures | undefined {
@@ -138,7 +152,11 @@ export class LoginThrottle {
 export const loginLocked = (minutes: number) =>
   `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`;
 
-/** Refuses with 429, `Retry-After` and the Korean wait, rounded up to minutes, while the key is locked. */
+/**
+ * Refuses with 429 while the key is locked or its budget is taken by checks under way:
+ * `Retry-After` gives the wait in seconds and the Korean text the same wait in whole minutes,
+ * both rounded up, so a try sent once it has passed is not refused for this again.
+ */
 export function refuseWhileLocked(
   throttle: LoginThrottle,
   key: string,
@@ -147,8 +165,9 @@ export function refuseWhileLocked(
 ) {
   const verdict = throttle.check(key);
   if (verdict.allowed) return;
-  reply.header('retry-after', Math.ceil(verdict.retryAfterMs / 1000));
-  throw new ServiceError(429, message(Math.max(1, Math.ceil(verdict.retryAfterMs / 60_000))));
+  const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
+  reply.header('retry-after', seconds);
+  throw new ServiceError(429, message(Math.ceil(seconds / 60)));
 }
 
 /**
@@ -167,13 +186,13 @@ export async function throttledCheck(
   }: { message?: (minutes: number) => string; account?: boolean } = {},
 ): Promise<boolean> {
   refuseWhileLocked(throttle, key, reply, message);
-  const done = throttle.begin(key);
+  const { at, end } = throttle.begin(key);
   let passed: boolean;
   try {
     passed = await check();
-    if (!passed) throttle.recordFailure(key, account);
+    if (!passed) throttle.recordFailure(key, account, at);
   } finally {
-    done();
+    end();
   }
   if (passed) throttle.recordSuccess(key);
   return passed;
