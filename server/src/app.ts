@@ -13,7 +13,6 @@ import type { Context } from './context';
 import { driverRoutes } from './driver/routes';
 import { driverScope } from './driver/scope';
 import { invalidField, MESSAGES, ServiceError } from './errors';
-import { isServicePath } from './paths';
 import { DEFAULT_UPLOADS_IN_FLIGHT, UploadSlots, type UploadsInFlight } from './photos/in-flight';
 import { DEFAULT_PHOTO_LIMITS, type PhotoLimits } from './photos/limits';
 import { PhotoReader } from './photos/photo-reader';
@@ -31,6 +30,7 @@ import {
   type ConnectionSettings,
 } from './web/connections';
 import { refuseCrossSiteChanges } from './web/cross-site';
+import { answerNodeRefusals, frameworkErrors } from './web/framework-refusals';
 import { installSecurityHeaders } from './web/security-headers';
 
 declare module 'fastify' {
@@ -102,6 +102,9 @@ function describe(error: FastifyError): { status: number; message: string; field
       .join('.');
     return { status: 400, message: invalidField(path), field: path };
   }
+  if (error.code === 'FST_ERR_BAD_URL') return { status: 400, message: MESSAGES.badUrl };
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')
+    return { status: 414, message: MESSAGES.urlTooLong };
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
     return { status: 413, message: MESSAGES.tooLarge };
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
@@ -127,6 +130,10 @@ export async function buildServer(options: ServerOptions) {
     bodyLimit: BODY_LIMIT,
     // Inputs are checked as sent: no turning `true` into 1 or a number into a text.
     ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors: frameworkErrors(describe),
+    // A request that comes while the service stops is answered as ever, not with Fastify's own
+    // 503 in English: the service's parts are closed only once its connections have ended.
+    return503OnClosing: false,
   });
 
   // Only JSON bodies: Fastify would otherwise take text/plain and fail it later as a bad body.
@@ -134,6 +141,7 @@ export async function buildServer(options: ServerOptions) {
   await app.register(fastifyCookie);
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   installSecurityHeaders(app);
+  answerNodeRefusals(app);
   limitConnections(app, connections);
   refuseCrossSiteChanges(app);
   const sessions = new SessionRegistry(
@@ -159,13 +167,6 @@ export async function buildServer(options: ServerOptions) {
   app.decorate('uploadsUnderWay', () => ctx.uploadSlots.size);
   installSessionLookup(app, sessions, options.store);
   if (options.recordRequests) installRequestLog(app);
-
-  app.addHook('onSend', async (request, reply) => {
-    // Answers depend on who is signed in; no cache along the way may keep them.
-    if (isServicePath(request.url) && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
-  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message, field } = describe(error);

@@ -26,6 +26,8 @@ export const MESSAGES = {
   photoNotFound: '사진을 찾을 수 없습니다.',
   routeNotFound: '요청한 주소를 찾을 수 없습니다.',
   pathForbidden: '접근할 수 없는 주소입니다.',
+  badUrl: '잘못된 주소입니다.',
+  urlTooLong: '주소가 너무 깁니다.',
   crossSite: '다른 사이트에서 보낸 요청은 받지 않습니다.',
   invalidInput: '입력값이 올바르지 않습니다.',
   invalidJson: '요청 내용을 읽을 수 없습니다. JSON 형식으로 보내세요.',

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 import type { FastifyHttpOptions, FastifyInstance, FastifyRequest } from 'fastify';
 import { MESSAGES, ServiceError } from '../errors';
+import { headersFor } from './security-headers';
 
 export interface ConnectionSettings {
   /** Time for a request's headers, and for its body plus one second per 100 kB it carries. */
@@ -32,12 +33,17 @@ const BYTES_PER_SECOND = 100_000;
 export const allowanceFor = (settings: ConnectionSettings, bytes: number) =>
   settings.requestTimeoutMs + Math.ceil(bytes / BYTES_PER_SECOND) * 1000;
 
+/** An answer written straight to the socket, under the headers of every answer. */
 const rawAnswer = (status: string, message: string) => {
   const body = JSON.stringify({ message });
+  // The request could not be read, so its path is unknown: it is answered as the service's,
+  // which no cache keeps.
+  const headers = Object.entries(headersFor('/api'));
   return [
     `HTTP/1.1 ${status}`,
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
+    ...headers.map(([name, value]) => `${name}: ${value}`),
     'Connection: close',
     '',
     body,
@@ -63,6 +69,9 @@ export function serverOptions(
     http: {
       headersTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: settings.checkIntervalMs,
+      // Node would answer a request without a Host with a bare 400; the service refuses it in
+      // its own words (framework-refusals.ts).
+      requireHostHeader: false,
     },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
