@@ -7,6 +7,13 @@ const OTHER_ORIGIN = { origin: 'http://evil.example' };
 describe('requests from another site', () => {
   it.each([
     ['a link to the logout', 'GET', '/api/account/logout', CROSS_SITE, undefined],
+    [
+      'a link to the logout on a page of the same site',
+      'GET',
+      '/api/account/logout',
+      { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'navigate' },
+      undefined,
+    ],
     ['a form posting the logout', 'POST', '/api/account/logout', OTHER_ORIGIN, undefined],
     [
       'a stage report',
@@ -51,6 +58,7 @@ describe('requests from another site', () => {
 
   it.each([
     ['the app on its own origin', { origin: 'http://localhost', 'sec-fetch-site': 'same-origin' }],
+    ['an address the driver typed', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }],
     ['the same origin with its port written out', { origin: 'http://localhost:80' }],
     ['the native client, which sends neither header', {}],
   ])('are served for %s', async (_case, headers) => {

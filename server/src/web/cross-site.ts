@@ -18,13 +18,19 @@ function originOf(text: string): string | null {
   }
 }
 
+/** Where a browser's fetch metadata may say a state-changing request came from. */
+const OWN_SITES = new Set(['same-origin', 'none']);
+
 /**
- * Whether a browser sent the request for a page of another site: its fetch metadata says so, or
- * it names an origin other than the service's own. The app's page is served from that origin,
- * and the shell's native client sends neither header.
+ * Whether a browser sent the request for a page other than the service's own: its fetch
+ * metadata names another origin (of another site, or of this site: a page on a sibling host
+ * sends a link's GET without an Origin), or it names an origin other than the service's own.
+ * The app's page is served from that origin, a typed address is `none`, and the shell's native
+ * client sends neither header.
  */
 export function isCrossSite(request: FastifyRequest): boolean {
-  if (request.headers['sec-fetch-site'] === 'cross-site') return true;
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && !OWN_SITES.has(String(site))) return true;
   const origin = request.headers.origin;
   if (origin === undefined) return false;
   return originOf(origin) !== originOf(`${request.protocol}://${request.host}`);
