@@ -8,20 +8,31 @@ const [DHT, DAC, SOS, DQT, DRI, DNL, EOI, COM] = [0xc4, 0xcc, 0xda, 0xdb, 0xdd, 
 const isApp = (marker: number) => marker >= 0xe0 && marker <= 0xef;
 const isRestart = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
 
+/**
+ * The widest and tallest photo kept: far beyond any phone camera's, and small enough that a
+ * viewer can draw it (a header may claim up to 65,535 × 65,535 pixels).
+ */
+export const MAX_SIDE = 16_384;
+
+const soundSide = (pixels: number) => pixels >= 1 && pixels <= MAX_SIDE;
+
 interface Frame {
   components: Set<number>;
   needsQuant: boolean;
   huffman: boolean;
+  /** Lines of the picture; 0 until a number-of-lines segment after the first scan gives them. */
+  height: number;
 }
 
 /** A frame header: precision, a size, one to four components, each with a sampling and a table. */
 function readFrame(marker: number, segment: Buffer): Frame | null {
   const count = segment[5]!;
-  if (![8, 12, 16].includes(segment[0]!) || segment.readUInt16BE(3) === 0) return null;
+  const [height, width] = [segment.readUInt16BE(1), segment.readUInt16BE(3)];
+  if (![8, 12, 16].includes(segment[0]!) || !soundSide(width) || height > MAX_SIDE) return null;
   if (count < 1 || count > 4 || segment.length !== 6 + 3 * count) return null;
   const components = new Set<number>();
   for (let i = 0; i < count; i++) components.add(segment[6 + 3 * i]!);
-  return { components, needsQuant: !LOSSLESS.has(marker), huffman: marker < 0xc8 };
+  return { components, needsQuant: !LOSSLESS.has(marker), huffman: marker < 0xc8, height };
 }
 
 /** Quantisation tables, each of 64 entries of one or two bytes, filling the segment exactly. */
@@ -91,7 +102,7 @@ export function jpegImage(bytes: Buffer): Buffer | null {
       at += 1; // a fill byte before the marker
       continue;
     }
-    if (marker === EOI) return scans > 0 ? bytes.subarray(0, at + 2) : null;
+    if (marker === EOI) return scans > 0 && frame!.height > 0 ? bytes.subarray(0, at + 2) : null;
     if (at + 4 > bytes.length) return null;
     const length = bytes.readUInt16BE(at + 2);
     if (length < 2 || at + 2 + length > bytes.length) return null;
@@ -117,6 +128,10 @@ export function jpegImage(bytes: Buffer): Buffer | null {
       if (segment.length !== 2) return null;
     } else if (marker === DNL) {
       if (scans === 0 || segment.length !== 2) return null;
+      const lines = segment.readUInt16BE(0);
+      if (!soundSide(lines)) return null;
+      // A frame that left its height open takes it from here.
+      if (frame!.height === 0) frame!.height = lines;
     } else if (marker !== DAC && marker !== COM && !isApp(marker)) {
       return null;
     }

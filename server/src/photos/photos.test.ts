@@ -22,6 +22,10 @@ const SOI = Buffer.from([0xff, 0xd8]);
 const EOI = Buffer.from([0xff, 0xd9]);
 const DQT = seg(0xdb, [0, ...new Array<number>(64).fill(8)]);
 const SOF = seg(0xc0, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]);
+/** A frame header of that height and width. */
+const sized = (height: number, width: number) =>
+  seg(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]);
+const lines = (height: number) => seg(0xdc, [height >> 8, height & 0xff]);
 const PROGRESSIVE = seg(0xc2, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]);
 const DHT = seg(0xc4, [0, 0, 0, 0, 12, ...new Array<number>(12).fill(0), ...Array(12).keys()]);
 const SOS = seg(0xda, [1, 1, 0x00, 0, 63, 0]);
@@ -109,6 +113,10 @@ describe('uploading photos', () => {
   it.each([
     ['the start marker, a frame header and a PDF', jpeg(SOI, SOF, PDF)],
     ['the same header and 50 KB of a page', jpeg(SOI, SOF, PAGE)],
+    [
+      'a frame of 65,535 × 65,535 pixels',
+      jpeg(SOI, DQT, sized(65_535, 65_535), DHT, SOS, DATA, EOI),
+    ],
   ])('refuses %s', async (_case, bytes) => {
     const answer = await driver.post('/api/load/uploadImage', {
       tripNo: TRIPS.loading,
@@ -207,6 +215,24 @@ describe('walking the segments of a JPEG', () => {
       null,
     ],
     ['a scan that never ends', jpeg(SOI, DQT, SOF, DHT, SOS, DATA), null],
+    [
+      'a frame of the largest size kept',
+      jpeg(SOI, DQT, sized(16_384, 16_384), DHT, SOS, DATA, EOI),
+      'all',
+    ],
+    ['a frame wider than that', jpeg(SOI, DQT, sized(8, 16_385), DHT, SOS, DATA, EOI), null],
+    ['a frame taller than that', jpeg(SOI, DQT, sized(16_385, 8), DHT, SOS, DATA, EOI), null],
+    [
+      'a frame of open height, given after its first scan',
+      jpeg(SOI, DQT, sized(0, 8), DHT, SOS, DATA, lines(8), EOI),
+      'all',
+    ],
+    ['a frame of open height never given', jpeg(SOI, DQT, sized(0, 8), DHT, SOS, DATA, EOI), null],
+    [
+      'a frame of open height given as too tall',
+      jpeg(SOI, DQT, sized(0, 8), DHT, SOS, DATA, lines(16_385), EOI),
+      null,
+    ],
     [
       'a Huffman table short of its symbols',
       jpeg(
