@@ -39,9 +39,9 @@ async function look(page: Page, name: string) {
 }
 
 /** Signs in, opens the trip from the dispatch list and waits for its content. */
-async function openTrip(page: Page, tripNo: number) {
+async function openTrip(page: Page, tripNo: number, driver = DRIVER) {
   const list = page.waitForResponse((r) => r.url().includes('/api/trip/list'));
-  await signIn(page, DRIVER.id, DRIVER.pw);
+  await signIn(page, driver.id, driver.pw);
   const trips = (await (await list).json()) as { no: number }[];
   const cards = page.locator('app-main .trip');
   await expect(cards).toHaveCount(trips.length);
@@ -61,6 +61,21 @@ async function sent(request: APIRequestContext) {
     .filter((r) => r.method === 'POST' || r.url.includes('trailerList'))
     .map((r) => (r.method === 'POST' ? [r.url, r.body] : [r.method, r.url]));
 }
+
+/**
+ * The hour and minute on the page's clock, as a driver types them (no leading zero). The trip
+ * was started just now and no stage may be dated before the one before it, so each report
+ * takes the time at which it is entered.
+ */
+const clockNow = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    return [String(now.getHours()), String(now.getMinutes())] as [string, string];
+  });
+const padded = ([hour, minute]: [string, string]): [string, string] => [
+  hour.padStart(2, '0'),
+  minute.padStart(2, '0'),
+];
 
 /** Answers the open question with "확인" and waits for the reload that follows the report. */
 async function confirmAndReload(page: Page, tripNo: number, title: string, question: string) {
@@ -262,7 +277,9 @@ test.describe('the delivery road', () => {
     await look(page, 'trip-time-warning');
     await warning.getByRole('button', { name: '확인' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await enterTime(page, '8', '15');
+    const arrival = await clockNow(page);
+    const [arrivalHour, arrivalMinute] = padded(arrival);
+    await enterTime(page, ...arrival);
     const reloaded = page.waitForResponse((r) => r.url().endsWith(`/api/trip/images/${TC_TRIP}`));
     await dialog.getByRole('button', { name: '확인' }).click();
     await look(page, 'trip-arrival-question');
@@ -270,40 +287,51 @@ test.describe('the delivery road', () => {
       page,
       TC_TRIP,
       '상차지 도착보고',
-      '08:15로\n상차지 도착보고를 하시겠습니까?',
+      `${arrivalHour}:${arrivalMinute}로\n상차지 도착보고를 하시겠습니까?`,
     );
     await reloaded;
     expect(await sent(request)).toEqual([
-      ['/api/trip/arrivedAtLoad', { tripNo: TC_TRIP, hour: '08', minute: '15' }],
+      ['/api/trip/arrivedAtLoad', { tripNo: TC_TRIP, hour: arrivalHour, minute: arrivalMinute }],
     ]);
     await expect.poll(() => buttons(page)).toEqual(AT.DOING_LOAD);
 
-    await reportTime(page, TC_TRIP, button(page, '상차완료'), '상차완료보고', ['9', '40'], false);
+    const loaded = await clockNow(page);
+    const [loadedHour, loadedMinute] = padded(loaded);
+    await reportTime(page, TC_TRIP, button(page, '상차완료'), '상차완료보고', loaded, false);
     expect(await sent(request)).toEqual([
-      ['/api/trip/startToDrop', { tripNo: TC_TRIP, hour: '09', minute: '40' }],
+      ['/api/trip/startToDrop', { tripNo: TC_TRIP, hour: loadedHour, minute: loadedMinute }],
     ]);
     await expect.poll(() => buttons(page)).toEqual(AT.MOVE_TO_DROP_LOC);
     await expect(screen.getByText('상차 시간', { exact: true })).toBeVisible();
-    await expect(screen.locator('.time').first()).toHaveText(/^\d{4}-\d{2}-\d{2} 09:40$/);
+    await expect(screen.locator('.time').first()).toHaveText(
+      new RegExp(`^\\d{4}-\\d{2}-\\d{2} ${loadedHour}:${loadedMinute}$`),
+    );
 
-    await reportTime(page, TC_TRIP, button(page, '도착'), '하차지 도착보고', ['13', '5'], true);
+    const reached = await clockNow(page);
+    const [reachedHour, reachedMinute] = padded(reached);
+    await reportTime(page, TC_TRIP, button(page, '도착'), '하차지 도착보고', reached, true);
     expect(await sent(request)).toEqual([
-      ['/api/trip/arrivedAtDrop', { tripNo: TC_TRIP, hour: '13', minute: '05' }],
+      ['/api/trip/arrivedAtDrop', { tripNo: TC_TRIP, hour: reachedHour, minute: reachedMinute }],
     ]);
     await expect.poll(() => buttons(page)).toEqual(AT.DOING_DROP);
 
-    await reportTime(page, TC_TRIP, button(page, '하차완료'), '하차완료보고', ['14', '30'], false);
+    const dropped = await clockNow(page);
+    const [droppedHour, droppedMinute] = padded(dropped);
+    await reportTime(page, TC_TRIP, button(page, '하차완료'), '하차완료보고', dropped, false);
     expect(await sent(request)).toEqual([
-      ['/api/trip/complete', { tripNo: TC_TRIP, hour: '14', minute: '30' }],
+      ['/api/trip/complete', { tripNo: TC_TRIP, hour: droppedHour, minute: droppedMinute }],
     ]);
     await expect.poll(() => buttons(page)).toEqual(AT.COMPLETE_OF_DROP);
-    await expect(screen.locator('.time').nth(1)).toHaveText(/^\d{4}-\d{2}-\d{2} 14:30$/);
+    await expect(screen.locator('.time').nth(1)).toHaveText(
+      new RegExp(`^\\d{4}-\\d{2}-\\d{2} ${droppedHour}:${droppedMinute}$`),
+    );
     await look(page, 'trip-delivered');
 
-    // A correction of the load arrival goes to its "re" endpoint and changes no button.
-    await reportTime(page, TC_TRIP, button(page, '재도착'), '상차지 도착보고', ['8', '20'], true);
+    // A correction of the load arrival goes to its "re" endpoint and changes no button; it keeps
+    // the arrival's time, which lies between the start and the loading.
+    await reportTime(page, TC_TRIP, button(page, '재도착'), '상차지 도착보고', arrival, true);
     expect(await sent(request)).toEqual([
-      ['/api/trip/reArrivedAtLoad', { tripNo: TC_TRIP, hour: '08', minute: '20' }],
+      ['/api/trip/reArrivedAtLoad', { tripNo: TC_TRIP, hour: arrivalHour, minute: arrivalMinute }],
     ]);
     await expect.poll(() => buttons(page)).toEqual(AT.COMPLETE_OF_DROP);
 
@@ -341,5 +369,28 @@ test.describe('the delivery road', () => {
       ['/api/trip/start', { tripNo: PLAIN_TRIP, trailerId: '' }],
     ]);
     await expect.poll(() => buttons(page)).toEqual(AT.MOVE_TO_LOAD_LOC);
+  });
+
+  test("a stage time before the one before it is refused in the service's words, and changes nothing", async ({
+    page,
+  }) => {
+    // driver03's trip at its load site, which no other file uses: started the day before at
+    // 07:15, and the correction keeps the arrival's day.
+    const trip = 3006;
+    await openTrip(page, trip, { id: 'driver03', pw: 'korva-drive-03' });
+    const before = await (await page.request.get(`/api/trip/detail/${trip}`)).json();
+    await button(page, '재도착').click();
+    await enterTime(page, '7', '0');
+    await timePick(page).getByRole('button', { name: '확인' }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      '07:00로\n상차지 도착보고를 하시겠습니까?',
+    );
+    const told = page.waitForEvent('dialog');
+    await alert(page).getByRole('button', { name: '확인' }).click();
+    const box = await told;
+    expect(box.message()).toBe('상차지 도착보고 시간은 출발보고 시간보다 빠를 수 없습니다.');
+    await box.accept();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await (await page.request.get(`/api/trip/detail/${trip}`)).json()).toEqual(before);
   });
 });

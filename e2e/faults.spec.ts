@@ -234,7 +234,8 @@ const ROWS: FaultRow[] = [
           times: 1,
         },
       );
-      await reportAt(page, stageButton(page, '재도착', 0), ['06', '45'], true);
+      // Between the trip's seeded start and loading, so that the service takes the correction.
+      await reportAt(page, stageButton(page, '재도착', 0), ['10', '45'], true);
       await closeWaitingNotice(page, '상차지 도착보고');
       await forgetReceived(page.request);
     },
@@ -252,10 +253,10 @@ const ROWS: FaultRow[] = [
       expect(await keptPaths(page)).toEqual(['/api/trip/reArrivedAtLoad']);
       await fillLogin(page);
       await tapLogin(page);
-      await expect.poll(() => correctionsReceived(page)).toEqual(['06:45']);
+      await expect.poll(() => correctionsReceived(page)).toEqual(['10:45']);
     },
     verify: async (page) => {
-      expect(await correctionsReceived(page)).toEqual(['06:45']);
+      expect(await correctionsReceived(page)).toEqual(['10:45']);
       expect(await keptPaths(page)).toEqual([]);
     },
   },

@@ -104,7 +104,12 @@ test.describe('reports made without signal', () => {
     const held: Route[] = [];
     await page.route('**/api/trip/arrivedAtLoad', (route) => void held.push(route));
     await openTrip(page, 2005);
-    await reportAt(page, stageButton(page, '도착'), ['08', '10'], true);
+    // The trip was started today: its arrival takes the time of now, never dated before that.
+    const [hour, minute] = await page.evaluate(() => {
+      const now = new Date();
+      return [now.getHours(), now.getMinutes()].map((v) => String(v).padStart(2, '0'));
+    });
+    await reportAt(page, stageButton(page, '도착'), [hour!, minute!], true);
     await expect.poll(() => held.length).toBe(1);
     // The link connects and then says nothing: the indicator holds until the limit.
     await expect(page.locator('ion-loading')).toBeVisible();
@@ -112,7 +117,7 @@ test.describe('reports made without signal', () => {
       timeout: 45_000,
     });
     await closeWaitingNotice(page, '상차지 도착보고');
-    await expect(waitingMarks(page)).toHaveText(['전송 대기 08:10']);
+    await expect(waitingMarks(page)).toHaveText([`전송 대기 ${hour}:${minute}`]);
     await page.unroute('**/api/trip/arrivedAtLoad');
     await held[0]!.abort().catch(() => undefined);
 
@@ -120,7 +125,7 @@ test.describe('reports made without signal', () => {
     await menu.getByText('전송 대기 1건').click();
     await expect(menu.getByText('전송 대기 1건')).toHaveCount(0);
     await expect(waitingMarks(page)).toHaveCount(0);
-    expect(await reportsReceived(page)).toEqual(['/api/trip/arrivedAtLoad 08:10']);
+    expect(await reportsReceived(page)).toEqual([`/api/trip/arrivedAtLoad ${hour}:${minute}`]);
   });
 
   test('go in the order they were made, the later one waiting behind the earlier', async ({
@@ -135,10 +140,11 @@ test.describe('reports made without signal', () => {
     await openTrip(page, 2008);
     await reportAt(page, stageButton(page, '도착'), ['10', '05'], true);
     await closeWaitingNotice(page, '하차지 도착보고');
-    // The trip goes on as it will be once the arrival is sent.
-    await reportAt(page, stageButton(page, '하차완료'), ['10', '40'], false);
+    // The trip goes on as it will be once the arrival is sent. Of the same minute, so that the
+    // drop is dated no earlier than the arrival at whatever hour this runs.
+    await reportAt(page, stageButton(page, '하차완료'), ['10', '05'], false);
     await closeWaitingNotice(page, '하차완료보고');
-    await expect(waitingMarks(page)).toHaveText(['전송 대기 10:05', '전송 대기 10:40']);
+    await expect(waitingMarks(page)).toHaveText(['전송 대기 10:05', '전송 대기 10:05']);
 
     for (const zone of zones) zone.down = false;
     await networkBack(context);
@@ -146,7 +152,7 @@ test.describe('reports made without signal', () => {
     await expect(stageButton(page, '재하차')).toBeEnabled();
     expect(await reportsReceived(page)).toEqual([
       '/api/trip/arrivedAtDrop 10:05',
-      '/api/trip/complete 10:40',
+      '/api/trip/complete 10:05',
     ]);
   });
 

@@ -179,8 +179,10 @@ function buildTrip(
   const planLoad = atTime(date, 7 + (i % 4), i % 2 ? 30 : 0);
   const planDrop = atTime(date, 14 + (i % 3), 0);
   const reached = (state: DeliveryState) => stateOrder(t.state) >= stateOrder(state);
+  // A stage is never on record later than the moment of seeding: early in the day the trip
+  // under way was started just now, or its next report would have to come before its start.
   const at = (base: Date, minutes: number) =>
-    localDateTime(new Date(base.getTime() + minutes * 60_000));
+    localDateTime(new Date(Math.min(base.getTime() + minutes * 60_000, today.getTime())));
   return {
     no,
     driverId: driver.id,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { seedContents } from '../store/seed';
 import { client, jpegBase64, signIn, startService, TRIPS } from '../testing/harness';
+import { localDateTime, wallTime } from '../time';
 
 const HOUR = 3600_000;
 
@@ -21,11 +23,12 @@ describe('the day a report is dated', () => {
     ['of a time later today than now', 0, '11', '00', '2026-12-22T11:00:00'],
   ])('takes the latest past occurrence for a report %s', async (_case, ms, hour, minute, at) => {
     const { driver, detail } = await serviceAt(ms);
-    const tripNo = TRIPS.movingToLoad;
+    // Its loading lies days back, so that no dating here puts the arrival before it.
+    const tripNo = TRIPS.movingToDrop;
     expect(
-      (await driver.post('/api/trip/arrivedAtLoad', { tripNo, hour, minute })).statusCode,
+      (await driver.post('/api/trip/arrivedAtDrop', { tripNo, hour, minute })).statusCode,
     ).toBe(200);
-    expect((await detail(tripNo)).loadArrivedAt).toBe(at);
+    expect((await detail(tripNo)).dropArrivedAt).toBe(at);
   });
 
   it.each([
@@ -46,13 +49,14 @@ describe('corrections and late photos of a finished trip', () => {
   it('keeps the day of each stage it corrects, whatever the hour given', async () => {
     const { driver, detail } = await serviceAt(-2 * 24 * HOUR);
     const before = await detail(trip);
-    for (const [path, field] of [
-      ['/api/trip/reArrivedAtLoad', 'loadArrivedAt'],
-      ['/api/trip/reComplete', 'dropedAt'],
+    // Hours that the service's clock, a day later, would date on days of their own.
+    for (const [path, field, hour, minute] of [
+      ['/api/trip/reArrivedAtLoad', 'loadArrivedAt', '09', '00'],
+      ['/api/trip/reComplete', 'dropedAt', '23', '59'],
     ] as const) {
-      const answer = await driver.post(path, { tripNo: trip, hour: '23', minute: '59' });
+      const answer = await driver.post(path, { tripNo: trip, hour, minute });
       expect(answer.statusCode, answer.body).toBe(200);
-      expect(answer.json()[field]).toBe(`${before[field].slice(0, 10)}T23:59:00`);
+      expect(answer.json()[field]).toBe(`${before[field].slice(0, 10)}T${hour}:${minute}:00`);
     }
     // Still in the month and on the day of its drop.
     const done = (await driver.get('/api/trip/completeList?searchDate=2026-12-20')).json();
@@ -85,5 +89,89 @@ describe('corrections and late photos of a finished trip', () => {
       expect(photo.json().message).toBe('사진은 하차완료일 다음 날까지만 등록할 수 있습니다.');
       expect(await detail(trip)).toEqual(before);
     }
+  });
+});
+
+describe('stage times that would go backwards', () => {
+  // As seeded for 2026-12-23 10:00: the trip under way to its load was started at 05:45; the
+  // one loading was started the day before at 07:15, and the one loaded reached its load site
+  // that day at 08:50 and was loaded at 09:55.
+  it.each([
+    [
+      'an arrival before the start',
+      '/api/trip/arrivedAtLoad',
+      TRIPS.movingToLoad,
+      '05:30',
+      '상차지 도착보고 시간은 출발보고 시간보다 빠를 수 없습니다.',
+    ],
+    [
+      'an arrival of an hour still to come, so dated the day before the start',
+      '/api/trip/arrivedAtLoad',
+      TRIPS.movingToLoad,
+      '11:00',
+      '상차지 도착보고 시간은 출발보고 시간보다 빠를 수 없습니다.',
+    ],
+    [
+      'a corrected arrival before the start',
+      '/api/trip/reArrivedAtLoad',
+      TRIPS.loading,
+      '07:00',
+      '상차지 도착보고 시간은 출발보고 시간보다 빠를 수 없습니다.',
+    ],
+    [
+      'a corrected arrival after the loading',
+      '/api/trip/reArrivedAtLoad',
+      TRIPS.loadComplete,
+      '10:00',
+      '상차완료보고 시간은 상차지 도착보고 시간보다 빠를 수 없습니다.',
+    ],
+  ])('are refused with 409: %s', async (_case, path, tripNo, hhmm, message) => {
+    const { driver, detail } = await serviceAt(0);
+    const before = await detail(tripNo);
+    const [hour, minute] = hhmm.split(':');
+    const answer = await driver.post(path, { tripNo, hour, minute });
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json()).toEqual({ message });
+    expect(await detail(tripNo)).toEqual(before);
+  });
+
+  it('refuses a drop at 23:59 sent at 23:03 after an arrival at 23:00, being the day before', async () => {
+    const { driver, clock } = await serviceAt(13 * HOUR);
+    const tripNo = TRIPS.movingToDrop;
+    const arrival = await driver.post('/api/trip/arrivedAtDrop', {
+      tripNo,
+      hour: '23',
+      minute: '00',
+    });
+    expect(arrival.json().dropArrivedAt).toBe('2026-12-23T23:00:00');
+    clock.advance(3 * 60_000);
+    const drop = await driver.post('/api/trip/complete', { tripNo, hour: '23', minute: '59' });
+    expect(drop.statusCode).toBe(409);
+    expect(drop.json().message).toBe(
+      '하차완료보고 시간은 하차지 도착보고 시간보다 빠를 수 없습니다.',
+    );
+  });
+
+  it('takes a stage in the minute of the one before it, whatever the seconds of the start', async () => {
+    const { driver, clock } = await serviceAt(0);
+    const tripNo = TRIPS.notStarted;
+    clock.advance(30_000);
+    const start = await driver.post('/api/trip/start', { tripNo, trailerId: '' });
+    expect(start.json().startedAt).toBe('2026-12-23T10:00:30');
+    const arrival = await driver.post('/api/trip/arrivedAtLoad', {
+      tripNo,
+      hour: '10',
+      minute: '00',
+    });
+    expect(arrival.statusCode).toBe(200);
+  });
+
+  it('cannot come from the seed: no stage is on record after the moment it was seeded', async () => {
+    const early = wallTime(new Date('2026-12-23T03:00:00+09:00'), 'Asia/Seoul');
+    const { trips } = await seedContents(early);
+    const times = trips.flatMap((t) =>
+      [t.startedAt, t.loadArrivedAt, t.loadedAt, t.dropArrivedAt, t.dropedAt].filter(Boolean),
+    );
+    expect(times.filter((at) => at! > localDateTime(early))).toEqual([]);
   });
 });

@@ -53,6 +53,36 @@ export const STAGES: Record<TimedStage, StageRule> = {
   },
 };
 
+const START_TITLE = '출발보고';
+
+/** A trip's stage times in their order, each with its report's title as the app shows it. */
+const TIMELINE: readonly { field: StageRule['field'] | 'startedAt'; title: string }[] = [
+  { field: 'startedAt', title: START_TITLE },
+  ...Object.values(STAGES).map(({ field, label }) => ({ field, title: label })),
+];
+
+/** The time of day as the reports give it: a start's seconds do not put a stage before it. */
+const toMinute = (at: string) => at.slice(0, 16);
+
+/**
+ * Refuses a stage time that would stand before the trip's previous recorded one, or after its
+ * next: stage times never go backwards, whichever day the hour and minute were dated on.
+ */
+function refuseBackwards(trip: TripRecord, field: StageRule['field']): void {
+  const at = trip[field]!;
+  const here = TIMELINE.findIndex((stage) => stage.field === field);
+  const recorded = (stage: (typeof TIMELINE)[number]) => trip[stage.field] !== null;
+  const previous = TIMELINE.slice(0, here).reverse().find(recorded);
+  const next = TIMELINE.slice(here + 1).find(recorded);
+  const self = TIMELINE[here]!;
+  if (previous && toMinute(at) < toMinute(trip[previous.field]!)) {
+    throw conflict(`${self.title} 시간은 ${previous.title} 시간보다 빠를 수 없습니다.`);
+  }
+  if (next && toMinute(trip[next.field]!) < toMinute(at)) {
+    throw conflict(`${next.title} 시간은 ${self.title} 시간보다 빠를 수 없습니다.`);
+  }
+}
+
 /** Whether the stage has been reported on this trip, so it may be corrected. */
 export const isReported = (trip: TripRecord, stage: TimedStage) =>
   stateOrder(trip.deliveryState) >= stateOrder(STAGES[stage].reportedFrom);
@@ -96,7 +126,9 @@ export function reportStage(
   }
   // A report sent after midnight for 23:50 happened the evening before.
   const at = localDateTime(latestPast(now, time.hour, time.minute));
-  return { ...trip, deliveryState: rule.to, [rule.field]: at };
+  const reported = { ...trip, deliveryState: rule.to, [rule.field]: at };
+  refuseBackwards(reported, rule.field);
+  return reported;
 }
 
 /**
@@ -121,7 +153,9 @@ export function correctStage(
   const at = recorded
     ? `${recorded.slice(0, 10)}T${hhmm}:00`
     : localDateTime(latestPast(now, time.hour, time.minute));
-  return { ...trip, [rule.field]: at };
+  const corrected = { ...trip, [rule.field]: at };
+  refuseBackwards(corrected, rule.field);
+  return corrected;
 }
 
 /** The start: only from "not started", only for a released trip; connects the chosen trailer. */

@@ -28,23 +28,23 @@ describe('the road of one trip', () => {
       ],
       [
         '/api/trip/arrivedAtLoad',
-        { hour: '09', minute: '05' },
-        { deliveryState: 'DOING_LOAD', loadArrivedAt: '2026-12-23T09:05:00' },
+        { hour: '10', minute: '05' },
+        { deliveryState: 'DOING_LOAD', loadArrivedAt: '2026-12-23T10:05:00' },
       ],
       [
         '/api/trip/reArrivedAtLoad',
-        { hour: '09', minute: '15' },
-        { deliveryState: 'DOING_LOAD', loadArrivedAt: '2026-12-23T09:15:00' },
+        { hour: '10', minute: '15' },
+        { deliveryState: 'DOING_LOAD', loadArrivedAt: '2026-12-23T10:15:00' },
       ],
       [
         '/api/trip/startToDrop',
-        { hour: '10', minute: '20' },
-        { deliveryState: 'MOVE_TO_DROP_LOC', loadedAt: '2026-12-23T10:20:00' },
+        { hour: '11', minute: '20' },
+        { deliveryState: 'MOVE_TO_DROP_LOC', loadedAt: '2026-12-23T11:20:00' },
       ],
       [
         '/api/trip/reStartToDrop',
-        { hour: '10', minute: '40' },
-        { deliveryState: 'MOVE_TO_DROP_LOC', loadedAt: '2026-12-23T10:40:00' },
+        { hour: '11', minute: '40' },
+        { deliveryState: 'MOVE_TO_DROP_LOC', loadedAt: '2026-12-23T11:40:00' },
       ],
       [
         '/api/trip/arrivedAtDrop',
@@ -68,8 +68,8 @@ describe('the road of one trip', () => {
       ],
     ];
     for (const [path, body, expected] of steps) {
-      // The day goes on: from the loading on, the reports are of times the clock has passed.
-      if (path === '/api/trip/startToDrop') service.clock.advance(6 * 3600_000);
+      // The day goes on: after the start, the reports are of times the clock has passed.
+      if (path === '/api/trip/arrivedAtLoad') service.clock.advance(6 * 3600_000);
       const answer = await driver.post(path, { tripNo, ...body });
       expect(answer.statusCode, `${path}: ${answer.body}`).toBe(200);
       expect(await detail(tripNo)).toMatchObject(expected);
@@ -77,8 +77,8 @@ describe('the road of one trip', () => {
     // Corrections changed times only; earlier stages kept theirs.
     expect(await detail(tripNo)).toMatchObject({
       trailerId: 5,
-      loadArrivedAt: '2026-12-23T09:15:00',
-      loadedAt: '2026-12-23T10:40:00',
+      loadArrivedAt: '2026-12-23T10:15:00',
+      loadedAt: '2026-12-23T11:40:00',
       dropArrivedAt: '2026-12-23T14:10:00',
     });
     const done = (await driver.get('/api/trip/completeList?searchDate=2026-12-23')).json();
@@ -88,7 +88,7 @@ describe('the road of one trip', () => {
   it('lets a trip left at COMPLETE_OF_LOAD drive on and have its loading corrected on its own day', async () => {
     const tripNo = TRIPS.loadComplete;
     expect(
-      (await driver.post('/api/trip/reStartToDrop', { tripNo, hour: '08', minute: '30' }))
+      (await driver.post('/api/trip/reStartToDrop', { tripNo, hour: '09', minute: '30' }))
         .statusCode,
     ).toBe(200);
     expect(
@@ -97,7 +97,7 @@ describe('the road of one trip', () => {
     ).toBe(200);
     expect(await detail(tripNo)).toMatchObject({
       deliveryState: 'DOING_DROP',
-      loadedAt: '2026-12-22T08:30:00',
+      loadedAt: '2026-12-22T09:30:00',
     });
   });
 
