@@ -70,6 +70,7 @@ describe('the projected state', () => {
     ['/api/trip/complete', 'COMPLETE_OF_DROP', true],
     ['/api/trip/reComplete', 'COMPLETE_OF_DROP', false],
     ['/api/trip/arrivedAtDrop', null, false],
+    ['constructor', 'COMPLETE_OF_DROP', false],
   ])('finds %s already delivered in %s: %s', (path, state, delivered) =>
     expect(alreadyDelivered(path, state)).toBe(delivered),
   );

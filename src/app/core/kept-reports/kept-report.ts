@@ -49,8 +49,15 @@ export const FIRST_REPORT_RESULT: Readonly<Record<string, DeliveryState>> = {
   [STAGE_PATHS.deliveryComplete]: 'COMPLETE_OF_DROP',
 };
 
+/**
+ * The state a first report's path moves its trip to; nothing for any other path. A stored path
+ * is data, looked up among the table's own entries: "constructor" names none of them.
+ */
+const firstReportResult = (path: string): DeliveryState | undefined =>
+  Object.hasOwn(FIRST_REPORT_RESULT, path) ? FIRST_REPORT_RESULT[path] : undefined;
+
 /** A correction ("re…") moves nothing and may be sent twice; a first report moves the trip on. */
-export const isFirstReport = (path: string): boolean => path in FIRST_REPORT_RESULT;
+export const isFirstReport = (path: string): boolean => firstReportResult(path) !== undefined;
 
 const progress = (state: unknown): number => DELIVERY_STATES.indexOf(state as DeliveryState);
 
@@ -59,7 +66,7 @@ const progress = (state: unknown): number => DELIVERY_STATES.indexOf(state as De
  * report's result or one after it. Then sending it again would report the stage twice.
  */
 export function alreadyDelivered(path: string, state: TripDetail['deliveryState']): boolean {
-  const result = FIRST_REPORT_RESULT[path];
+  const result = firstReportResult(path);
   return result !== undefined && progress(state) >= progress(result);
 }
 
@@ -73,7 +80,7 @@ export function projectedState(
 ): TripDetail['deliveryState'] {
   let projected = state;
   for (const { path } of waiting) {
-    const result = FIRST_REPORT_RESULT[path];
+    const result = firstReportResult(path);
     if (result !== undefined && progress(result) > progress(projected)) projected = result;
   }
   return projected;
@@ -140,6 +147,13 @@ function isKeptReport(value: unknown): value is KeptReport {
 }
 
 export const sameTrip = (a: TripNo, b: TripNo): boolean => String(a) === String(b);
+
+/** Why an entry whose body names another trip than its own is never sent. */
+export const DAMAGED_REPORT = '보관된 보고가 손상되어 보낼 수 없습니다.';
+
+/** Whether the body to be sent is the entry's own: a damaged one would report another trip. */
+export const isIntact = (report: KeptReport): boolean =>
+  sameTrip(report.body.tripNo, report.tripNo);
 
 export const WAITING_HEADER = '전송 대기';
 export const REFUSED_HEADER = '전송 실패';

@@ -36,13 +36,19 @@ class Road {
 
 const P = STAGE_PATHS;
 
-function kept(n: number, tripNo: number, path: string, loginId = 'driver01'): KeptReport {
+function kept(
+  n: number,
+  tripNo: number,
+  path: string,
+  loginId = 'driver01',
+  bodyTrip = tripNo,
+): KeptReport {
   return {
     id: `r${n}`,
     loginId,
     tripNo,
     path,
-    body: { tripNo, hour: '09', minute: String(n).padStart(2, '0') },
+    body: { tripNo: bodyTrip, hour: '09', minute: String(n).padStart(2, '0') },
     madeAt: `2026-12-24T09:0${n}:00.000Z`,
     title: '상차지 도착보고',
     loadLocName: '평택',
@@ -141,8 +147,9 @@ describe('KeptReportsService', () => {
   });
 
   describe('sending what waits', () => {
-    // Each row: what waits (trip, path), the road's answers in turn, the calls made, what is left.
-    it.each<[string, [number, string][], Answer[], string[], string[]]>([
+    // Each row: what waits (trip, path and the trip its body names, if another), the road's
+    // answers in turn, the calls made, what is left.
+    it.each<[string, [number, string, number?][], Answer[], string[], string[]]>([
       [
         'removes each report only once the service took it, in the order made',
         [
@@ -214,9 +221,29 @@ describe('KeptReportsService', () => {
         ['POST /api/trip/reArrivedAtLoad 09:01'],
         ['r1', 'r2'],
       ],
+      [
+        'refuses without a call a report kept under a path of no endpoint, "constructor" too',
+        [
+          [1, 'constructor'],
+          [2, 'toString'],
+        ],
+        [],
+        [],
+        [],
+      ],
+      [
+        'refuses without a call a report whose body names another trip than its own',
+        [
+          [1, P.loadArrival, 2],
+          [3, P.reLoadArrival, 4],
+        ],
+        [],
+        [],
+        [],
+      ],
     ])('%s', async (_, waiting, answers, calls, leftIds) => {
       const { queue, road, left } = setup(
-        waiting.map(([trip, path], i) => kept(i + 1, trip, path)),
+        waiting.map(([trip, path, bodyTrip], i) => kept(i + 1, trip, path, 'driver01', bodyTrip)),
       );
       road.script = answers;
       await queue.sendNow();
@@ -234,6 +261,24 @@ describe('KeptReportsService', () => {
       expect(ui.showAlert).toHaveBeenCalledWith(
         '평택 → 이천<br/>상차지 도착보고: 이미 보고되었습니다.<br/>뒤이어 기다리던 보고 1건도 보내지 않았습니다.',
         '전송 실패',
+      );
+    });
+
+    it.each([
+      ['a path of no endpoint', kept(1, 1, 'constructor'), '이 보고는 보낼 수 없습니다.'],
+      [
+        'a body of another trip',
+        kept(1, 1, P.reLoadArrival, 'driver01', 2),
+        '보관된 보고가 손상되어 보낼 수 없습니다.',
+      ],
+    ])('tells the driver of a kept report with %s as refused', async (_, report, reason) => {
+      const { queue, ui } = setup([report]);
+      await queue.sendNow();
+      await vi.waitFor(() =>
+        expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith(
+          `평택 → 이천<br/>상차지 도착보고: ${reason}`,
+          '전송 실패',
+        ),
       );
     });
 

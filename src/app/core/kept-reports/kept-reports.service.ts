@@ -10,6 +10,7 @@ import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { UserLoginService } from '../config/user-login.service';
 import { FailureReporter } from '../failure-reporter';
 import {
+  DAMAGED_REPORT,
   KEPT_REPORTS_KEY,
   KeptEndpoint,
   KeptReport,
@@ -17,6 +18,7 @@ import {
   alreadyDelivered,
   failureKind,
   isFirstReport,
+  isIntact,
   parseKeptReports,
   refusedMessage,
   sameTrip,
@@ -245,6 +247,7 @@ export class KeptReportsService {
 
   /** One report: read first whether the service has it already, then send it. */
   private async deliver(report: KeptReport): Promise<Step> {
+    if (!isIntact(report)) return { kind: 'refused', failure: new Error(DAMAGED_REPORT) };
     if (isFirstReport(report.path)) {
       try {
         const trip = await this.api.tripDetail(report.tripNo);
