@@ -353,6 +353,19 @@ describe('password change', () => {
       { nowPassword: password('driver01'), newPassword: '\u200e'.repeat(6) + 'a1' },
       '새 비밀번호에는 제어 문자나 보이지 않는 서식 문자를 쓸 수 없습니다.',
     ],
+    ...[
+      ['a Hangul filler', 'fresh\u3164pass42'],
+      ['a halfwidth Hangul filler', 'fresh\uffa0pass42'],
+      ['a line separator', 'fresh\u2028pass42'],
+      ['a paragraph separator', 'fresh\u2029pass42'],
+      ['a private-use character', 'fresh\ue000pass42'],
+      ['a private-use character of a supplementary plane', 'fresh\u{f0000}pass42'],
+      ['a combining mark at its start', '\u0301fresh-pass-42'],
+    ].map(([what, newPassword]): [string, { nowPassword: string; newPassword: string }, string] => [
+      `a new password with ${what}`,
+      { nowPassword: password('driver01'), newPassword },
+      '새 비밀번호에는 제어 문자나 보이지 않는 서식 문자를 쓸 수 없습니다.',
+    ]),
     [
       'a new password of spaces',
       { nowPassword: password('driver01'), newPassword: ' '.repeat(8) + 'a1' },
@@ -397,15 +410,19 @@ describe('password change', () => {
     expect(refused[0]!.json()).toEqual({ message: text, error: { errorMessage: text } });
   });
 
-  it('keeps a new password with a space inside', async () => {
+  it.each([
+    ['a space inside', 'fresh pass 42'],
+    ['a combining mark after its letter', 'fre\u0301sh-pass-42'],
+    ['Hangul and an emoji', '새비밀번호-42-\u{1f69a}a'],
+  ])('keeps a new password with %s', async (_case, newPassword) => {
     const { app } = await startService();
     const { cookie } = await signIn(app);
     const answer = await app.inject({
-      ...change({ nowPassword: password('driver01'), newPassword: 'fresh pass 42' }),
+      ...change({ nowPassword: password('driver01'), newPassword }),
       headers: { cookie },
     });
     expect(answer.statusCode).toBe(200);
-    expect((await app.inject(login('driver01', 'fresh pass 42'))).statusCode).toBe(200);
+    expect((await app.inject(login('driver01', newPassword))).statusCode).toBe(200);
   });
 
   it('carries error.errorMessage on a malformed body as well', async () => {

@@ -12,8 +12,14 @@ const WRONG_CURRENT = '현재 비밀번호가 올바르지 않습니다.';
 const PASSWORD_LOCKED = (minutes: number) =>
   `현재 비밀번호 확인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도하세요.`;
 
-/** Characters that draw nothing or steer the text (NUL, direction marks, zero-width joiners). */
-const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
+/**
+ * Characters that draw nothing, steer the text or break it: controls and format characters (NUL,
+ * direction marks, zero-width joiners), line and paragraph separators, private-use characters
+ * that each font draws its own way, and the Hangul fillers, which show as blank space. One
+ * class at each position, or a mark at the start, which has no letter to sit on: no pattern
+ * here can backtrack.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\u115F\u1160\u3164\uFFA0]|^\p{M}/u;
 
 /**
  * Whether a new password is text a driver can type again: checked before any rule and before
