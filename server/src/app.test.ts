@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
@@ -171,6 +171,22 @@ describe('serving the app build', () => {
     }
     expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self';");
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
+  });
+
+  it('sends the policy that its README states', async () => {
+    const { app } = await startService();
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const opening = '```text\n';
+    const start = readme.indexOf(opening, readme.indexOf('this Content-Security-Policy'));
+    expect(start).toBeGreaterThan(0);
+    const block = readme.slice(start + opening.length, readme.indexOf('```', start + 3));
+    const sent = (await app.inject({ url: '/api/account/loginData' })).headers;
+    expect(
+      block
+        .trim()
+        .split(/\s*\n\s*/)
+        .join(' '),
+    ).toBe(sent['content-security-policy']);
   });
 
   it.each(['/%00', '/api//driver/info'])(
