@@ -17,6 +17,9 @@ interface StageRule {
   requires: string;
 }
 
+/** The start's report title, as the app shows it. */
+const START_TITLE = '출발보고';
+
 export const STAGES: Record<TimedStage, StageRule> = {
   arrivedAtLoad: {
     from: ['MOVE_TO_LOAD_LOC'],
@@ -24,7 +27,7 @@ export const STAGES: Record<TimedStage, StageRule> = {
     reportedFrom: 'DOING_LOAD',
     field: 'loadArrivedAt',
     label: '상차지 도착보고',
-    requires: '출발보고',
+    requires: START_TITLE,
   },
   startToDrop: {
     from: ['DOING_LOAD'],
@@ -53,15 +56,13 @@ export const STAGES: Record<TimedStage, StageRule> = {
   },
 };
 
-const START_TITLE = '출발보고';
-
 /** A trip's stage times in their order, each with its report's title as the app shows it. */
 const TIMELINE: readonly { field: StageRule['field'] | 'startedAt'; title: string }[] = [
   { field: 'startedAt', title: START_TITLE },
   ...Object.values(STAGES).map(({ field, label }) => ({ field, title: label })),
 ];
 
-/** The time of day as the reports give it: a start's seconds do not put a stage before it. */
+/** A stage time to the minute, as reports give it: a start's seconds put no stage before it. */
 const toMinute = (at: string) => at.slice(0, 16);
 
 /**
