@@ -15,9 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideStartup(routes),
     provideHttpClient(),
     providePlatform(),
-    provideKeptReports(() =>
-      import('./pages/menu/trip-detail/stage-reports').then((m) => m.STAGE_ENDPOINTS),
-    ),
+    provideKeptReports(),
     provideAfterFirstScreen((injector) =>
       import('./core/navigation/start').then((m) => m.startNavigationWork(injector)),
     ),

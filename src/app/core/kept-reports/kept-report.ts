@@ -6,9 +6,8 @@ import {
   TripDetail,
   TripNo,
 } from '../../services/api.models';
-import type { ApiService } from '../../services/api.service';
-import { STAGE_PATHS } from '../../services/api.service';
 import { HttpError } from '../../services/http-error';
+import { firstReportResult } from '../../services/stages';
 
 /** A timed report that got no answer, kept on the phone until the service has taken it. */
 export interface KeptReport {
@@ -29,28 +28,11 @@ export interface KeptReport {
   dropLocName: string;
 }
 
-/** One endpoint of a timed report: its path, and the operation that sends to it. */
-export interface KeptEndpoint {
-  path: string;
-  send(api: ApiService, body: StageTimeRequest): Promise<unknown>;
-}
-
-/** Every timed report's endpoint by its path, fetched when the first kept report is sent. */
-export type KeptEndpoints = () => Promise<ReadonlyMap<string, { endpoint: KeptEndpoint }>>;
-
 /** Where the kept reports of every driver on this phone are stored, as one JSON list. */
 export const KEPT_REPORTS_KEY = 'keptReports';
 
-/** The state the service moves a trip to when it accepts the first report of a stage. */
-export const FIRST_REPORT_RESULT: Readonly<Record<string, DeliveryState>> = {
-  [STAGE_PATHS.loadArrival]: 'DOING_LOAD',
-  [STAGE_PATHS.loadDeparture]: 'MOVE_TO_DROP_LOC',
-  [STAGE_PATHS.deliveryArrival]: 'DOING_DROP',
-  [STAGE_PATHS.deliveryComplete]: 'COMPLETE_OF_DROP',
-};
-
 /** A correction ("re…") moves nothing and may be sent twice; a first report moves the trip on. */
-export const isFirstReport = (path: string): boolean => path in FIRST_REPORT_RESULT;
+export const isFirstReport = (path: string): boolean => firstReportResult(path) !== null;
 
 const progress = (state: unknown): number => DELIVERY_STATES.indexOf(state as DeliveryState);
 
@@ -59,8 +41,8 @@ const progress = (state: unknown): number => DELIVERY_STATES.indexOf(state as De
  * report's result or one after it. Then sending it again would report the stage twice.
  */
 export function alreadyDelivered(path: string, state: TripDetail['deliveryState']): boolean {
-  const result = FIRST_REPORT_RESULT[path];
-  return result !== undefined && progress(state) >= progress(result);
+  const result = firstReportResult(path);
+  return result !== null && progress(state) >= progress(result);
 }
 
 /**
@@ -73,8 +55,8 @@ export function projectedState(
 ): TripDetail['deliveryState'] {
   let projected = state;
   for (const { path } of waiting) {
-    const result = FIRST_REPORT_RESULT[path];
-    if (result !== undefined && progress(result) > progress(projected)) projected = result;
+    const result = firstReportResult(path);
+    if (result !== null && progress(result) > progress(projected)) projected = result;
   }
   return projected;
 }
