@@ -6,9 +6,9 @@ import {
   NativeHttpClient,
   NativeHttpRequest,
   NativeHttpResponse,
-  UnavailableNativeHttp,
   headerValue,
 } from '../app/platform/native-http';
+import { UnavailableNativeHttp } from '../app/platform/native-http.browser';
 import { jsonBlob } from '../app/platform/json-blob';
 import { jsonString } from '../app/platform/json-text';
 import { TRANSPORT } from '../app/platform/transport';

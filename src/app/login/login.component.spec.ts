@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { alertController, loadingController } from '@ionic/core/components';
 import { FakeNativeHttp, provideNativeTransport } from '../../testing/fake-native-http';
 import { LoginRequest, UserLoginService } from '../core/config/user-login.service';
-import { UnavailableNativeHttp } from '../platform/native-http';
+import { UnavailableNativeHttp } from '../platform/native-http.browser';
 import { MemoryProtectedStore, PROTECTED_STORE } from '../platform/protected-store';
 import { httpError } from '../services/http-error';
 import { UiFeedbackService } from '../services/ui-feedback.service';

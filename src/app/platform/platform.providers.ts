@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
-import { NATIVE_HTTP, UnavailableNativeHttp } from './native-http';
+import { NATIVE_HTTP } from './native-http';
+import { UnavailableNativeHttp } from './native-http.browser';
 import { CapacitorNativeHttp } from './native-http.capacitor';
 import { MemoryProtectedStore, PROTECTED_STORE } from './protected-store';
 import { SecureProtectedStore } from './protected-store.capacitor';
