@@ -2,7 +2,8 @@ import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from
 import { NATIVE_HTTP } from './native-http';
 import { UnavailableNativeHttp } from './native-http.browser';
 import { CapacitorNativeHttp } from './native-http.capacitor';
-import { MemoryProtectedStore, PROTECTED_STORE } from './protected-store';
+import { PROTECTED_STORE } from './protected-store';
+import { MemoryProtectedStore } from './protected-store.browser';
 import { SecureProtectedStore } from './protected-store.capacitor';
 import { BrowserShellChrome, CapacitorShellChrome, SHELL_CHROME } from './shell-chrome';
 import { LOCATION_BRIDGE, readLocationBridge } from './location-bridge';
