@@ -21,7 +21,9 @@ import { CapacitorPhotoFiles } from './photo-files.capacitor';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LocalKeyValueStore } from './key-value-store.browser';
 import { PreferencesKeyValueStore } from './key-value-store.capacitor';
-import { BrowserServiceFiles, NativeServiceFiles, SERVICE_FILES } from './service-files';
+import { SERVICE_FILES } from './service-files';
+import { BrowserServiceFiles } from './service-files.browser';
+import { NativeServiceFiles } from './service-files.capacitor';
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
