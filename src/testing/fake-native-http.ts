@@ -13,7 +13,7 @@ import { jsonBlob } from '../app/platform/json-blob';
 import { jsonString } from '../app/platform/json-text';
 import { TRANSPORT } from '../app/platform/transport';
 import { BrowserTransport } from '../app/platform/transport.browser';
-import { NativeTransport } from '../app/platform/transport.native';
+import { NativeTransport } from '../app/platform/transport.capacitor';
 
 /** What the driver service sends with its answers. */
 export const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };

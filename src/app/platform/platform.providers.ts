@@ -11,7 +11,7 @@ import { CapacitorShellChrome } from './shell-chrome.capacitor';
 import { LOCATION_BRIDGE, readLocationBridge } from './location-bridge';
 import { TRANSPORT } from './transport';
 import { BrowserTransport } from './transport.browser';
-import { NativeTransport } from './transport.native';
+import { NativeTransport } from './transport.capacitor';
 import { CAMERA } from './camera';
 import { BrowserCamera } from './camera.browser';
 import { CapacitorCamera } from './camera.capacitor';
