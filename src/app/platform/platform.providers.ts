@@ -24,13 +24,18 @@ import { PreferencesKeyValueStore } from './key-value-store.capacitor';
 import { SERVICE_FILES } from './service-files';
 import { BrowserServiceFiles } from './service-files.browser';
 import { NativeServiceFiles } from './service-files.capacitor';
+import { APP_LIFECYCLE } from './app-lifecycle';
+import { BrowserAppLifecycle } from './app-lifecycle.browser';
+import { CapacitorAppLifecycle } from './app-lifecycle.capacitor';
+import { NETWORK_STATUS } from './network-status';
+import { BrowserNetworkStatus } from './network-status.browser';
+import { CapacitorNetworkStatus } from './network-status.capacitor';
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
- * Android shell, the browser branch elsewhere. Nothing else asks which platform it is on. The
- * facilities that only later work uses (the app's lifecycle, the network status) are chosen the
- * same way by their tokens' own factories, so that their code stays out
- * of the first bundle.
+ * Android shell, the browser branch elsewhere. Nothing else asks which platform it is on. Each
+ * side loads its plugin when first used, so that only its own few lines come with the first
+ * bundle.
  */
 export function providePlatform(native = isNativeShell()): EnvironmentProviders {
   const providers: Provider[] = native
@@ -44,6 +49,8 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: PHOTO_FILES, useFactory: () => new CapacitorPhotoFiles() },
         { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
         { provide: SERVICE_FILES, useFactory: () => new NativeServiceFiles(inject(NATIVE_HTTP)) },
+        { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+        { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
       ]
     : [
         { provide: NATIVE_HTTP, useFactory: () => new UnavailableNativeHttp() },
@@ -55,6 +62,8 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: PHOTO_FILES, useFactory: () => new BrowserPhotoFiles() },
         { provide: KEY_VALUE_STORE, useFactory: () => new LocalKeyValueStore() },
         { provide: SERVICE_FILES, useFactory: () => new BrowserServiceFiles() },
+        { provide: APP_LIFECYCLE, useFactory: () => new BrowserAppLifecycle() },
+        { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
       ];
   return makeEnvironmentProviders(providers);
 }
