@@ -31,6 +31,8 @@ import { CapacitorAppLifecycle } from './app-lifecycle.capacitor';
 import { NETWORK_STATUS } from './network-status';
 import { BrowserNetworkStatus } from './network-status.browser';
 import { CapacitorNetworkStatus } from './network-status.capacitor';
+import { WEB_STORAGE } from './web-storage';
+import { LocalWebStorage } from './web-storage.browser';
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
@@ -52,6 +54,8 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: SERVICE_FILES, useFactory: () => new NativeServiceFiles(inject(NATIVE_HTTP)) },
         { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
         { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
+        // The shell's web view has its own local storage, as a browser has.
+        { provide: WEB_STORAGE, useFactory: () => new LocalWebStorage() },
       ]
     : [
         { provide: NATIVE_HTTP, useFactory: () => new UnavailableNativeHttp() },
@@ -65,6 +69,7 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: SERVICE_FILES, useFactory: () => new BrowserServiceFiles() },
         { provide: APP_LIFECYCLE, useFactory: () => new BrowserAppLifecycle() },
         { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
+        { provide: WEB_STORAGE, useFactory: () => new LocalWebStorage() },
       ];
   return makeEnvironmentProviders(providers);
 }
