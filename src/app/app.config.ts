@@ -17,7 +17,9 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideKeptReports(),
     provideAfterFirstScreen((injector) =>
-      import('./core/navigation/start').then((m) => m.startNavigationWork(injector)),
+      import('./core/back-and-overlays/back-and-overlays').then((m) =>
+        m.startBackAndOverlays(injector),
+      ),
     ),
     provideAfterFirstScreen((injector) =>
       import('./core/sent-reports').then((m) => m.toastSentLater(injector)),
