@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CompletedTrip } from '../../../services/api.models';
 import { MonthPickerComponent } from '../../../shared/month-picker/month-picker.component';
+import { TripCardComponent } from '../../../shared/trip-card/trip-card.component';
 import { DateUtils } from '../../../utils/date-utils';
 import { CompletedTripsSearch } from '../../complete-list/completed-trips';
 import { showDay } from '../trip-state';
@@ -24,6 +25,7 @@ import { showDay } from '../trip-state';
     IonTitle,
     IonContent,
     MonthPickerComponent,
+    TripCardComponent,
   ],
   providers: [CompletedTripsSearch],
   templateUrl: './complete-list.page.html',
