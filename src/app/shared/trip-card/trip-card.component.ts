@@ -1,14 +1,15 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /**
  * A trip as a card: its two sites with their days and its customer, with what a list adds
  * projected before (`[tripCardTop]`) and after them. The list sets the labels' colour
- * (`--trip-card-label-color`) and its cards' estimated height (`contain-intrinsic-size`).
+ * (`--trip-card-label-color`) and its cards' estimated height (`contain-intrinsic-size`); the class
+ * `beside-actions` keeps the customer's line to the first column, beside a control at the
+ * card's bottom right.
  */
 @Component({
   selector: 'app-trip-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.beside-actions]': 'besideActions()' },
   template: `
     <ng-content select="[tripCardTop]" />
     <dl>
@@ -43,6 +44,4 @@ export class TripCardComponent {
   readonly dropName = input<string | null | undefined>();
   readonly dropDay = input<string>('');
   readonly customer = input<string | null | undefined>();
-  /** Whether a control sits at the card's bottom right, beside the customer's line. */
-  readonly besideActions = input(false, { transform: booleanAttribute });
 }
