@@ -3,8 +3,8 @@ import { afterAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 import { solidGreyJpeg } from '../photos/jpeg';
 import { MemoryStore } from '../store/memory-store';
-import { seedContents } from '../store/seed';
-import { DEMO_USERS } from '../store/seed-users';
+import { seedContents } from '../seed/seed';
+import { DEMO_USERS } from '../seed/seed-users';
 import { DEFAULT_TIME_ZONE, wallTime } from '../time';
 
 /** A fixed "now", 10:00 in Seoul, so seeded dates and reported times are known to the tests. */

@@ -2,7 +2,7 @@ import { hashPassword } from '../account/passwords';
 import { isDriver } from '../account/roles';
 import { solidGreyJpeg } from '../photos/jpeg';
 import { addDays, atTime, DEFAULT_TIME_ZONE, firstOfMonth, localDateTime, wallTime } from '../time';
-import { MemoryStore } from './memory-store';
+import { MemoryStore } from '../store/memory-store';
 import {
   stateOrder,
   type DeliveryState,
@@ -10,8 +10,8 @@ import {
   type TrailerRecord,
   type TripRecord,
   type UserRecord,
-} from './records';
-import type { StoreContents } from './store';
+} from '../store/records';
+import type { StoreContents } from '../store/store';
 import { DEMO_USERS, type SeedUser } from './seed-users';
 
 interface Site {
