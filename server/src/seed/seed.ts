@@ -1,6 +1,5 @@
 import { hashPassword } from '../account/passwords';
 import { isDriver } from '../account/roles';
-import { solidGreyJpeg } from '../photos/jpeg';
 import { addDays, atTime, DEFAULT_TIME_ZONE, firstOfMonth, localDateTime, wallTime } from '../time';
 import { MemoryStore } from '../store/memory-store';
 import {
@@ -12,6 +11,7 @@ import {
   type UserRecord,
 } from '../store/records';
 import type { StoreContents } from '../store/store';
+import { solidGreyJpeg } from './grey-jpeg';
 import { DEMO_USERS, type SeedUser } from './seed-users';
 
 interface Site {

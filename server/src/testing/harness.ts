@@ -1,8 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
-import { solidGreyJpeg } from '../photos/jpeg';
 import { MemoryStore } from '../store/memory-store';
+import { solidGreyJpeg } from '../seed/grey-jpeg';
 import { seedContents } from '../seed/seed';
 import { DEMO_USERS } from '../seed/seed-users';
 import { DEFAULT_TIME_ZONE, wallTime } from '../time';
