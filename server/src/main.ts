@@ -4,6 +4,7 @@ import { buildServer } from './app';
 import { readSettings, SettingsError } from './config';
 import { createSeededStore } from './seed/seed';
 import { DEMO_USERS, parseSeedUsers, type SeedUser } from './seed/seed-users';
+import { installRequestLog } from './testing/request-log';
 import { hasAppBuild } from './web/app-shell';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -50,7 +51,7 @@ async function main() {
       lockMs: settings.loginLockSeconds * 1000,
     },
     logger: { level: settings.logLevel },
-    recordRequests: settings.recordRequests,
+    beforeRoutes: settings.recordRequests ? [installRequestLog] : [],
   });
 
   // The photo files live in a temporary folder that goes with the process.
