@@ -15,7 +15,7 @@ import { HbAuthService } from 'harbel-common';
 import { WAITING_HEADER, stillWaitingMessage } from '../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../core/kept-reports/kept-reports.service';
 import { LATER_CODE_WANTED } from '../../core/later-code';
-import { AutoLoginMarkerService } from '../../login/auto-login-marker.service';
+import { AutoLoginMarkerService } from '../../login';
 import { LOCATION_BRIDGE, MANUAL_TRACKING } from '../../platform/location-bridge';
 import { WEB_STORAGE } from '../../platform/web-storage';
 import { ApiService } from '../../services/api.service';
