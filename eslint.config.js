@@ -3,6 +3,8 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
+const importX = require('eslint-plugin-import-x');
+const appLayers = require('./scripts/eslint-app-layers.cjs');
 
 // Through the barrel, every component any lazy screen uses lands in the first screen's bundle.
 const ionicBarrel = {
@@ -10,29 +12,6 @@ const ionicBarrel = {
   message: "Import each Ionic piece from its own entry point, e.g. '@ionic/angular/ion-button'.",
   allowTypeImports: true,
 };
-
-const screens = ['startup', 'login', 'error', 'pages', 'shared'];
-
-/** @param {[string, string[]][]} layers */
-function layerRules(layers) {
-  return layers.map(([files, above]) => ({
-    files: [files],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [ionicBarrel],
-          patterns: [
-            {
-              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
-              message: 'A layer imports only from the layers beneath it.',
-            },
-          ],
-        },
-      ],
-    },
-  }));
-}
 
 module.exports = tseslint.config(
   {
@@ -80,14 +59,21 @@ module.exports = tseslint.config(
       ],
     },
   },
-  // Each layer of the app imports only from the layers beneath it: the ports and the date helpers
-  // from nothing of the app, the services from the ports, the core from both.
-  ...layerRules([
-    ['src/app/utils/**/*.ts', ['platform', 'services', 'core', ...screens]],
-    ['src/app/platform/**/*.ts', ['services', 'core', ...screens]],
-    ['src/app/services/**/*.ts', ['core', ...screens]],
-    ['src/app/core/**/*.ts', screens],
-  ]),
+  // Each layer of the app imports only from the layers beneath it (the rule's header says how),
+  // and no import of the app's own code comes back to where it started.
+  {
+    files: ['src/app/**/*.ts'],
+    plugins: { app: { rules: { layers: appLayers } }, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: {
+      'app/layers': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

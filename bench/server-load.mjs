@@ -30,7 +30,7 @@ async function serve() {
   const { tsImport } = await import('tsx/esm/api');
   const load = (path) => tsImport(path, import.meta.url);
   const { buildServer } = await load('../server/src/app.ts');
-  const { createSeededStore } = await load('../server/src/store/seed.ts');
+  const { createSeededStore } = await load('../server/src/seed/seed.ts');
   const store = await createSeededStore(new Date());
   // The uploads go on for the whole run: limits that leave room for all of them.
   const roomy = { count: 100_000, bytes: 1024 ** 4 };
@@ -89,7 +89,7 @@ async function flood(base, seconds, kind) {
 /** Child: driver03 posting one upload of 30 photos after another until the time is up. */
 async function uploadLoop(base, seconds) {
   const { tsImport } = await import('tsx/esm/api');
-  const { DEMO_USERS } = await tsImport('../server/src/store/seed-users.ts', import.meta.url);
+  const { DEMO_USERS } = await tsImport('../server/src/seed/seed-users.ts', import.meta.url);
   const cookie = await signInAs(base, DEMO_USERS[2]);
   const photo = syntheticJpeg(PHOTO_BYTES, 2).toString('base64');
   const body = Buffer.from(
@@ -173,7 +173,7 @@ async function main() {
   }
   try {
     const { tsImport } = await import('tsx/esm/api');
-    const { DEMO_USERS } = await tsImport('../server/src/store/seed-users.ts', import.meta.url);
+    const { DEMO_USERS } = await tsImport('../server/src/seed/seed-users.ts', import.meta.url);
     const cookie = await signInAs(base, DEMO_USERS[0]);
 
     // A short warm-up, so the first figures are not the compiler's.

@@ -18,8 +18,8 @@ if (typeof globalThis.gc !== 'function') {
 
 const load = (path) => tsImport(path, import.meta.url);
 const { buildServer } = await load('../server/src/app.ts');
-const { createSeededStore } = await load('../server/src/store/seed.ts');
-const { DEMO_USERS } = await load('../server/src/store/seed-users.ts');
+const { createSeededStore } = await load('../server/src/seed/seed.ts');
+const { DEMO_USERS } = await load('../server/src/seed/seed-users.ts');
 
 const PHOTOS = 30;
 const PHOTO_BYTES = 1.5 * 1024 * 1024;

@@ -27,9 +27,9 @@ const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 
 const load = (path) => tsImport(path, import.meta.url);
 const { buildServer } = await load('../server/src/app.ts');
-const { createSeededStore } = await load('../server/src/store/seed.ts');
-const { DEMO_USERS } = await load('../server/src/store/seed-users.ts');
-const { solidGreyJpeg } = await load('../server/src/photos/jpeg.ts');
+const { createSeededStore } = await load('../server/src/seed/seed.ts');
+const { DEMO_USERS } = await load('../server/src/seed/seed-users.ts');
+const { solidGreyJpeg } = await load('../server/src/seed/grey-jpeg.ts');
 
 if (!existsSync(`${BUILD}/index.html`))
   execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
-import { solidGreyJpeg } from '../server/src/photos/jpeg';
+import { solidGreyJpeg } from '../server/src/seed/grey-jpeg';
 import { received, untilStill } from './support';
 
 /** The seeded trip of driver01 that is loading; no other browser test changes it. */

@@ -1,10 +1,12 @@
 // The app's production build, as every script here runs it: the builder as angular.json
-// configures it, then two steps after it.
+// configures it, then the steps after it.
 //
 // - group-chunks.mjs regroups the scripts (its header says what each step does and for which
 //   deployment). The phone reads the code from the app's package, so what the driver waits for
 //   there is the processor's share; these steps were kept where the start-up bench at 4x CPU
 //   showed their gain.
+// - The files the app starts with are held to a budget, measured as they ship: the builder's
+//   own budget would measure its files before the regrouping.
 // - Every script and style sheet gets a brotli copy at the strongest setting, which the stand-in
 //   sends to a browser: the browser deployment only, where a slow link's bytes count. Compressing
 //   this hard on every request would cost the service too much; the shell's web view reads the
@@ -13,26 +15,27 @@
 // Last, immutable.json lists the files whose names change with their content, which the stand-in
 // lets browsers keep for good; everything else (index.html above all) is asked for again.
 // Arguments are passed on to the builder.
-import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
+import { outputPathOf, runBuilder, startFiles } from './builder.mjs';
 import { groupChunks } from './group-chunks.mjs';
 
 /** The file, beside index.html, that names the files a browser may keep for good. */
 const IMMUTABLE_LIST = 'immutable.json';
+/** What index.html loads as the app starts, in bytes: past the first a warning, past the second no build. */
+const START_BUDGET = { warning: 430_000, error: 450_000 };
 
-const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
-const built = spawnSync(process.execPath, [ng, 'build', '--stats-json', ...args], {
-  stdio: 'inherit',
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
+const { status } = runBuilder(root, args);
+if (status !== 0) process.exit(status);
 
-const outputPath = outputPathOf(args);
-const kept = await groupChunks(outputPath);
+const outputPath = outputPathOf(root, args);
+const kept = await groupChunks(root, outputPath);
 const browserDir = join(outputPath, 'browser');
+if (!withinBudget(readFileSync(join(browserDir, 'index.html'), 'utf8'))) process.exit(1);
 for (const file of kept) {
   const body = readFileSync(join(browserDir, file));
   const packed = brotliCompressSync(body, {
@@ -49,12 +52,20 @@ writeFileSync(
 );
 console.log(`Regrouped the build into ${kept.length} files, each with a brotli copy.`);
 
-/** The folder the builder wrote to: as given, or the project's own. */
-function outputPathOf(given) {
-  const index = given.findIndex(
-    (arg) => arg === '--output-path' || arg.startsWith('--output-path='),
-  );
-  if (index >= 0) return given[index].includes('=') ? given[index].split('=')[1] : given[index + 1];
-  const workspace = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8'));
-  return workspace.projects['korva-driver'].architect.build.options.outputPath;
+/** Says what the start-up files weigh against their budget; false past its error mark. */
+function withinBudget(html) {
+  const files = startFiles(html);
+  const bytes = files.reduce((sum, file) => sum + statSync(join(browserDir, file)).size, 0);
+  const kB = (n) => `${(n / 1000).toFixed(2)} kB`;
+  const line = `${files.length} files loaded at start: ${kB(bytes)}`;
+  if (bytes > START_BUDGET.error) {
+    console.error(`${line}, over the budget of ${kB(START_BUDGET.error)}.`);
+    return false;
+  }
+  if (bytes > START_BUDGET.warning) {
+    console.warn(`Warning: ${line}, over the ${kB(START_BUDGET.warning)} it should keep to.`);
+  } else {
+    console.log(`${line}.`);
+  }
+  return true;
 }

@@ -10,7 +10,7 @@
 //   compiles a file beside its download instead of each function on its first call on the main
 //   thread. Both deployments; on the device this was the largest gain, for the login as for a
 //   tap on a trip. A browser without the hint reads it as a comment.
-// - The login screen becomes one file, and the side-menu shell with the trip list another; every
+// - Each first screen becomes one file (the login; the side-menu shell with the trip list); every
 //   later screen's own code is one file, and what later screens share keeps the builder's split.
 //   Small helpers that the toolkit fetches on its own ride along with the code that asks for
 //   them. Both deployments: a signed-in start on the device reached its list later with the
@@ -20,50 +20,58 @@
 //   can be mistaken for one of a bare `ng build`, which names its entry `main-…`. The global
 //   style sheet is renamed the same way, so that every file named by its content is named here.
 //
-// Input: the build folder holding browser/ and the builder's stats.json (esbuild's metafile).
-// index.html is rewritten to name the new files and preload all the start-up code.
+// The first screens are those the route table marks (first-screens.mjs); everything this step
+// knows of the builder is in builder.mjs. Input: the workspace and the build folder the builder
+// wrote. index.html is rewritten to name the new files and preload all the start-up code.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { RUNTIME_MODULE_ID, rolldown } from 'rolldown';
+import {
+  importedFile,
+  packageInput,
+  readBuild,
+  rewriteIndex,
+  withoutBuilderHash,
+} from './builder.mjs';
 import { planGroups, screenName } from './chunk-plan.mjs';
+import { readFirstScreens } from './first-screens.mjs';
 
-/** The screens a driver meets first, in that order, by the sources the build names. */
-export const FIRST_SCREENS = [
-  { name: 'login', sources: ['src/app/login/login.component.ts'] },
-  {
-    name: 'menu',
-    sources: [
-      'src/app/pages/menu/menu.routes.ts',
-      'src/app/pages/menu/menu.page.ts',
-      'src/app/pages/menu/main/main.page.ts',
-      // The list's first search runs under the loading indicator, whose code would otherwise
-      // be fetched only then, one more round trip before the list is asked for.
-      'node_modules/@ionic/core/components/ion-loading.js',
-      'node_modules/@ionic/core/components/ion-alert.js',
-    ],
-  },
-];
-
-/** The app's entry source, whose built file index.html loads. */
-const ENTRY_SOURCE = 'src/main.ts';
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const HASH = '[hash:10]';
 
+/** The toolkit's file of an overlay element, which a first screen's file then carries. */
+const overlayFile = (tag) => `@ionic/core/components/${tag}.js`;
+
 /**
- * Regroups the build in `buildDir`; resolves with the names of the files it wrote, each named by
- * its content: the scripts and the style sheets.
+ * The screens a driver meets first, in that order: a group named after the first file on the
+ * way, with the sources the router loads there and the overlays the screen opens at once.
  */
-export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
-  const browserDir = join(buildDir, 'browser');
-  const built = builtFiles(JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8')));
-  const entry = built.fileOf(ENTRY_SOURCE);
+export function firstScreenGroups(root) {
+  return readFirstScreens(root).map(({ sources, overlays }) => ({
+    name: screenName(sources[0]),
+    sources: [...sources, ...overlays.map((tag) => packageInput(root, overlayFile(tag)))],
+  }));
+}
+
+/**
+ * Regroups the build that the builder wrote to `buildDir` for the workspace in `root`; resolves
+ * with the names of the files it wrote, each named by its content: the scripts and the style
+ * sheets.
+ */
+export async function groupChunks(root, buildDir, firstScreens = firstScreenGroups(root)) {
+  const built = readBuild(root, buildDir);
+  const { browserDir, entry } = built;
   const first = firstScreens.map(({ name, sources }) => ({
     name,
-    files: sources.map(built.fileOf),
+    files: sources.map((source) => {
+      if (!source.startsWith('src/') && !built.hasInput(source)) {
+        throw new Error(`the build took no input ${source}`);
+      }
+      return built.fileOf(source);
+    }),
   }));
-  const jsFiles = readdirSync(browserDir).filter((file) => file.endsWith('.js'));
-  const local = new Set(jsFiles);
+  const local = new Set(readdirSync(browserDir).filter((file) => file.endsWith('.js')));
   // Files reached only by address (a worker's script) are not in the entry's graph: they stay.
   const regrouped = new Set();
   let plan;
@@ -75,8 +83,7 @@ export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
       {
         name: 'built-files',
         resolveId(source) {
-          const file = source.startsWith('./') ? source.slice(2) : source;
-          return local.has(file) ? file : { id: source, external: true };
+          return importedFile(source, local) ?? { id: source, external: true };
         },
         load(id) {
           regrouped.add(id);
@@ -101,7 +108,7 @@ export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
       minify: { mangle: false, compress: false },
       hashCharacters: 'hex',
       entryFileNames: `start-${HASH}.js`,
-      chunkFileNames: (chunk) => `${chunk.name.replace(/-[A-Z0-9]{8}$/, '')}-${HASH}.js`,
+      chunkFileNames: (chunk) => `${withoutBuilderHash(`${chunk.name}.js`)}-${HASH}.js`,
       // After minifying, which would drop it as a comment.
       postBanner: COMPILE_HINT,
       codeSplitting: {
@@ -119,14 +126,10 @@ export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
 
   const chunks = output.filter((file) => file.type === 'chunk');
   const newEntry = chunks.find((chunk) => chunk.isEntry);
-  // The builder lists the components' styles too, which it inlines instead of writing them.
-  const written = new Set(readdirSync(browserDir));
-  const sheets = built.styleSheets
-    .filter((file) => written.has(file))
-    .map((file) => {
-      const body = readFileSync(join(browserDir, file));
-      return { file, renamed: `${file.replace(/-[A-Z0-9]{8}\.css$/, '')}-${hexOf(body)}.css` };
-    });
+  const sheets = built.styleSheets.map((file) => {
+    const body = readFileSync(join(browserDir, file));
+    return { file, renamed: `${withoutBuilderHash(file)}-${hexOf(body)}.css` };
+  });
   const html = rewriteIndex(readFileSync(join(browserDir, 'index.html'), 'utf8'), {
     entry,
     newEntry: newEntry.fileName,
@@ -151,30 +154,6 @@ function hexOf(body) {
   return createHash('sha256').update(body).digest('hex').slice(0, 10);
 }
 
-/** The builder's metafile, read for which file holds which entry source. */
-export function builtFiles(stats) {
-  const outputs = stats?.outputs;
-  if (typeof outputs !== 'object' || outputs === null) {
-    throw new Error('stats.json holds no "outputs": was the build run with --stats-json?');
-  }
-  const bySource = new Map();
-  const byFile = new Map();
-  for (const [file, { entryPoint }] of Object.entries(outputs)) {
-    if (typeof entryPoint !== 'string' || !file.endsWith('.js')) continue;
-    bySource.set(entryPoint, file);
-    byFile.set(file, entryPoint);
-  }
-  return {
-    styleSheets: Object.keys(outputs).filter((file) => file.endsWith('.css')),
-    fileOf: (source) => {
-      const file = bySource.get(source);
-      if (!file) throw new Error(`the build has no file of its own for ${source}`);
-      return file;
-    },
-    sourceOf: (file) => byFile.get(file) ?? null,
-  };
-}
-
 /** Every file that `chunk` imports statically, directly or not. */
 function staticClosure(chunk, chunks) {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -186,34 +165,4 @@ function staticClosure(chunk, chunks) {
   };
   for (const next of chunk.imports) visit(next);
   return [...found];
-}
-
-/**
- * index.html naming the new entry and preloading the start-up code, without the builder's
- * own preloads. Every piece the builder wrote is matched exactly: where the builder writes the
- * page otherwise, or a removed file is still named, the build stops here rather than ship a
- * page that loads files that are gone.
- */
-export function rewriteIndex(html, { entry, newEntry, preloads, removed, sheets = [] }) {
-  const once = (text, find, replace) => {
-    const at = text.indexOf(find);
-    if (at < 0 || text.indexOf(find, at + 1) >= 0) {
-      throw new Error(`index.html does not hold ${find} exactly once`);
-    }
-    return text.slice(0, at) + replace + text.slice(at + find.length);
-  };
-  let page = once(html, `src="${entry}"`, `src="${newEntry}"`);
-  for (const { file, renamed } of sheets) page = once(page, `href="${file}"`, `href="${renamed}"`);
-  for (const file of removed)
-    page = page.replaceAll(`<link rel="modulepreload" href="${file}">`, '');
-  const links = [...preloads].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  page = once(page, '</head>', `${links}</head>`);
-  const stale = [...removed, ...sheets.map(({ file }) => file)].find((file) => page.includes(file));
-  if (stale) throw new Error(`index.html still names ${stale}, which the regrouping replaced`);
-  return page;
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const files = await groupChunks(process.argv[2]);
-  console.log(`Regrouped the scripts into ${files.length} files.`);
 }

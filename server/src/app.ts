@@ -1,6 +1,10 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { installSessionLookup } from './account/auth';
 import { accountRoutes } from './account/routes';
 import {
@@ -21,7 +25,6 @@ import type { DriverStore } from './store/store';
 import { DEFAULT_TIME_ZONE, systemClock, wallTime, type Clock } from './time';
 import { tripRoutes } from './trips/routes';
 import { vehicleRoutes } from './vehicles/routes';
-import { installRequestLog } from './testing/request-log';
 import { hasAppBuild, sendAppPage, serveAppBuild, wantsAppPage } from './web/app-shell';
 import {
   DEFAULT_CONNECTIONS,
@@ -73,8 +76,11 @@ export interface ServerOptions {
   connections?: Partial<ConnectionSettings>;
   trustProxy?: boolean;
   logger?: FastifyServerOptions['logger'];
-  /** Test-only: keep a log of the requests received, served at "/__test__/requests". */
-  recordRequests?: boolean;
+  /**
+   * Hooks that see every request, installed before any route (the browser tests' request log,
+   * by its setting).
+   */
+  beforeRoutes?: readonly ((app: FastifyInstance) => void)[];
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -166,7 +172,7 @@ export async function buildServer(options: ServerOptions) {
   app.addHook('onClose', () => ctx.photoReader.close());
   app.decorate('uploadsUnderWay', () => ctx.uploadSlots.size);
   installSessionLookup(app, sessions, options.store);
-  if (options.recordRequests) installRequestLog(app);
+  for (const install of options.beforeRoutes ?? []) install(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message, field } = describe(error);

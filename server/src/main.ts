@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { readSettings, SettingsError } from './config';
-import { createSeededStore } from './store/seed';
-import { DEMO_USERS, parseSeedUsers, type SeedUser } from './store/seed-users';
+import { createSeededStore } from './seed/seed';
+import { DEMO_USERS, parseSeedUsers, type SeedUser } from './seed/seed-users';
+import { installRequestLog } from './testing/request-log';
 import { hasAppBuild } from './web/app-shell';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -50,7 +51,7 @@ async function main() {
       lockMs: settings.loginLockSeconds * 1000,
     },
     logger: { level: settings.logLevel },
-    recordRequests: settings.recordRequests,
+    beforeRoutes: settings.recordRequests ? [installRequestLog] : [],
   });
 
   // The photo files live in a temporary folder that goes with the process.
@@ -78,7 +79,7 @@ async function main() {
     `Times and days are those of ${settings.timeZone}`,
     settings.seedUsersFile
       ? `Logins of ${settings.seedUsersFile} (passwords in that file):`
-      : 'Demo logins (passwords in README.md and server/README.md, kept in server/src/store/seed-users.ts):',
+      : 'Demo logins (passwords in README.md and server/README.md, kept in server/src/seed/seed-users.ts):',
     ...users.map((u) => `  ${u.loginId.padEnd(10)} ${JSON.stringify(u.authorities)}`),
     '',
   ];

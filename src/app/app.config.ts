@@ -15,11 +15,11 @@ export const appConfig: ApplicationConfig = {
     provideStartup(routes),
     provideHttpClient(),
     providePlatform(),
-    provideKeptReports(() =>
-      import('./pages/menu/trip-detail/stage-reports').then((m) => m.STAGE_ENDPOINTS),
-    ),
+    provideKeptReports(),
     provideAfterFirstScreen((injector) =>
-      import('./core/navigation/start').then((m) => m.startNavigationWork(injector)),
+      import('./core/back-and-overlays/back-and-overlays').then((m) =>
+        m.startBackAndOverlays(injector),
+      ),
     ),
     provideAfterFirstScreen((injector) =>
       import('./core/sent-reports').then((m) => m.toastSentLater(injector)),

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { HbAuthChildGuard, HbPermission } from 'harbel-common';
+import { FIRST_SCREEN, FirstScreen } from './core/first-screen';
 import { photoKindMatches } from './pages/photo/photo-kind';
 
 const driversOnly: HbPermission = { allow: ['ROLE_DRIVER'] };
@@ -14,6 +15,7 @@ export const routes: Routes = [
       { path: '', redirectTo: 'login', pathMatch: 'full' },
       {
         path: 'login',
+        data: { [FIRST_SCREEN]: {} satisfies FirstScreen },
         loadComponent: () => import('./login/login.component').then((m) => m.LoginComponent),
       },
       {

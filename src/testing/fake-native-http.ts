@@ -6,14 +6,14 @@ import {
   NativeHttpClient,
   NativeHttpRequest,
   NativeHttpResponse,
-  UnavailableNativeHttp,
   headerValue,
 } from '../app/platform/native-http';
+import { UnavailableNativeHttp } from '../app/platform/native-http.browser';
 import { jsonBlob } from '../app/platform/json-blob';
 import { jsonString } from '../app/platform/json-text';
 import { TRANSPORT } from '../app/platform/transport';
 import { BrowserTransport } from '../app/platform/transport.browser';
-import { NativeTransport } from '../app/platform/transport.native';
+import { NativeTransport } from '../app/platform/transport.capacitor';
 
 /** What the driver service sends with its answers. */
 export const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };

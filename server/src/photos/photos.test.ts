@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { client, jpegBase64, signIn, startService, TRIPS } from '../testing/harness';
-import { decodePhoto, jpegImage, solidGreyJpeg } from './jpeg';
+import { solidGreyJpeg } from '../seed/grey-jpeg';
+import { decodePhoto, jpegImage } from './jpeg';
 
 let service: Awaited<ReturnType<typeof startService>>;
 let driver: ReturnType<typeof client>;

@@ -1,11 +1,12 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
-import { solidGreyJpeg } from '../photos/jpeg';
 import { MemoryStore } from '../store/memory-store';
-import { seedContents } from '../store/seed';
-import { DEMO_USERS } from '../store/seed-users';
+import { solidGreyJpeg } from '../seed/grey-jpeg';
+import { seedContents } from '../seed/seed';
+import { DEMO_USERS } from '../seed/seed-users';
 import { DEFAULT_TIME_ZONE, wallTime } from '../time';
+import { installRequestLog } from './request-log';
 
 /** A fixed "now", 10:00 in Seoul, so seeded dates and reported times are known to the tests. */
 export const NOW = new Date('2026-12-23T10:00:00+09:00');
@@ -39,7 +40,11 @@ let seeded: ReturnType<typeof seedContents> | undefined;
 const stores: MemoryStore[] = [];
 afterAll(() => Promise.all(stores.map((store) => store.close())));
 
-export async function startService(options: Partial<ServerOptions> = {}) {
+/** The service on a seeded store and a clock of the test's own; `recordRequests` adds the log. */
+export async function startService({
+  recordRequests = false,
+  ...options
+}: Partial<ServerOptions> & { recordRequests?: boolean } = {}) {
   let now = NOW.getTime();
   const clock = {
     now: () => new Date(now),
@@ -48,7 +53,12 @@ export async function startService(options: Partial<ServerOptions> = {}) {
   seeded ??= seedContents(wallTime(NOW, DEFAULT_TIME_ZONE));
   const store = new MemoryStore(await seeded);
   stores.push(store);
-  const app = await buildServer({ store, now: clock.now, ...options });
+  const app = await buildServer({
+    store,
+    now: clock.now,
+    ...options,
+    beforeRoutes: [...(options.beforeRoutes ?? []), ...(recordRequests ? [installRequestLog] : [])],
+  });
   return { app, store, clock };
 }
 

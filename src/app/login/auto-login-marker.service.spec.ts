@@ -8,7 +8,8 @@ import {
   shellAnswer,
 } from '../../testing/fake-native-http';
 import { CapacitorNativeHttp } from '../platform/native-http.capacitor';
-import { MemoryProtectedStore, PROTECTED_STORE } from '../platform/protected-store';
+import { PROTECTED_STORE } from '../platform/protected-store';
+import { MemoryProtectedStore } from '../platform/protected-store.browser';
 import { HybridHttpService } from '../services/hybrid-http.service';
 import { AutoLoginMarkerService } from './auto-login-marker.service';
 

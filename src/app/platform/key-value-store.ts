@@ -9,18 +9,3 @@ export interface KeyValueStore {
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE');
-
-/** A browser's storage: the page's localStorage. */
-export class LocalKeyValueStore implements KeyValueStore {
-  async get(key: string): Promise<string | null> {
-    return localStorage.getItem(key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    localStorage.setItem(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    localStorage.removeItem(key);
-  }
-}

@@ -1,4 +1,5 @@
-import { LocationBridge, readLocationBridge, trackedTrip } from './location-bridge';
+import { LocationBridge, trackedTrip } from './location-bridge';
+import { readLocationBridge } from './location-bridge.capacitor';
 
 describe('the location bridge', () => {
   it.each([

@@ -24,25 +24,6 @@ export const LOCATION_BRIDGE = new InjectionToken<LocationBridge | null>('LOCATI
 /** The trip number the side menu's switch starts tracking with. */
 export const MANUAL_TRACKING = 'dummy';
 
-const OPERATIONS = [
-  'registerVehicle',
-  'startLocationService',
-  'stopLocationService',
-  'getLocationStatus',
-  'setLocationStatus',
-  'requestingLocationUpdates',
-] as const;
-
-/** The shell's object when it offers every operation, else null. */
-export function readLocationBridge(host: object): LocationBridge | null {
-  const candidate: unknown = (host as { android?: unknown }).android;
-  if (typeof candidate !== 'object' || candidate === null) return null;
-  const complete = OPERATIONS.every(
-    (name) => typeof (candidate as Record<string, unknown>)[name] === 'function',
-  );
-  return complete ? (candidate as LocationBridge) : null;
-}
-
 /**
  * The trip a tracking status names, or null: nothing is tracked, or the tracking was switched on
  * by hand and belongs to no trip.

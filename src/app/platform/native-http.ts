@@ -47,14 +47,3 @@ export function headerValue(headers: Record<string, string>, name: string): stri
 }
 
 export const NATIVE_HTTP = new InjectionToken<NativeHttpClient>('NATIVE_HTTP');
-
-/** The browser has no native client: every request says so plainly. */
-export class UnavailableNativeHttp implements NativeHttpClient {
-  request(): Promise<NativeHttpResponse> {
-    return Promise.reject(new Error('The native HTTP client is unavailable in a browser.'));
-  }
-
-  cookieText(): Promise<string | null> {
-    return Promise.resolve(null);
-  }
-}

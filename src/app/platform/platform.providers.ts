@@ -1,27 +1,44 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
-import { NATIVE_HTTP, UnavailableNativeHttp } from './native-http';
+import { NATIVE_HTTP } from './native-http';
+import { UnavailableNativeHttp } from './native-http.browser';
 import { CapacitorNativeHttp } from './native-http.capacitor';
-import { MemoryProtectedStore, PROTECTED_STORE } from './protected-store';
+import { PROTECTED_STORE } from './protected-store';
+import { MemoryProtectedStore } from './protected-store.browser';
 import { SecureProtectedStore } from './protected-store.capacitor';
-import { BrowserShellChrome, CapacitorShellChrome, SHELL_CHROME } from './shell-chrome';
-import { LOCATION_BRIDGE, readLocationBridge } from './location-bridge';
+import { SHELL_CHROME } from './shell-chrome';
+import { BrowserShellChrome } from './shell-chrome.browser';
+import { CapacitorShellChrome } from './shell-chrome.capacitor';
+import { LOCATION_BRIDGE } from './location-bridge';
+import { readLocationBridge } from './location-bridge.capacitor';
 import { TRANSPORT } from './transport';
 import { BrowserTransport } from './transport.browser';
-import { NativeTransport } from './transport.native';
-import { BrowserCamera, CAMERA } from './camera';
+import { NativeTransport } from './transport.capacitor';
+import { CAMERA } from './camera';
+import { BrowserCamera } from './camera.browser';
 import { CapacitorCamera } from './camera.capacitor';
-import { BrowserPhotoFiles, PHOTO_FILES } from './photo-files';
+import { PHOTO_FILES } from './photo-files';
+import { BrowserPhotoFiles } from './photo-files.browser';
 import { CapacitorPhotoFiles } from './photo-files.capacitor';
-import { KEY_VALUE_STORE, LocalKeyValueStore } from './key-value-store';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { LocalKeyValueStore } from './key-value-store.browser';
 import { PreferencesKeyValueStore } from './key-value-store.capacitor';
-import { BrowserServiceFiles, NativeServiceFiles, SERVICE_FILES } from './service-files';
+import { SERVICE_FILES } from './service-files';
+import { BrowserServiceFiles } from './service-files.browser';
+import { NativeServiceFiles } from './service-files.capacitor';
+import { APP_LIFECYCLE } from './app-lifecycle';
+import { BrowserAppLifecycle } from './app-lifecycle.browser';
+import { CapacitorAppLifecycle } from './app-lifecycle.capacitor';
+import { NETWORK_STATUS } from './network-status';
+import { BrowserNetworkStatus } from './network-status.browser';
+import { CapacitorNetworkStatus } from './network-status.capacitor';
+import { WEB_STORAGE } from './web-storage';
+import { LocalWebStorage } from './web-storage.browser';
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
- * Android shell, the browser branch elsewhere. Nothing else asks which platform it is on. The
- * facilities that only later work uses (the app's lifecycle, the network status) are chosen the
- * same way by their tokens' own factories, so that their code stays out
- * of the first bundle.
+ * Android shell, the browser branch elsewhere. Nothing else asks which platform it is on. Each
+ * side loads its plugin when first used, so that only its own few lines come with the first
+ * bundle.
  */
 export function providePlatform(native = isNativeShell()): EnvironmentProviders {
   const providers: Provider[] = native
@@ -35,6 +52,10 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: PHOTO_FILES, useFactory: () => new CapacitorPhotoFiles() },
         { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
         { provide: SERVICE_FILES, useFactory: () => new NativeServiceFiles(inject(NATIVE_HTTP)) },
+        { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+        { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
+        // The shell's web view has its own local storage, as a browser has.
+        { provide: WEB_STORAGE, useFactory: () => new LocalWebStorage() },
       ]
     : [
         { provide: NATIVE_HTTP, useFactory: () => new UnavailableNativeHttp() },
@@ -46,6 +67,9 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: PHOTO_FILES, useFactory: () => new BrowserPhotoFiles() },
         { provide: KEY_VALUE_STORE, useFactory: () => new LocalKeyValueStore() },
         { provide: SERVICE_FILES, useFactory: () => new BrowserServiceFiles() },
+        { provide: APP_LIFECYCLE, useFactory: () => new BrowserAppLifecycle() },
+        { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
+        { provide: WEB_STORAGE, useFactory: () => new LocalWebStorage() },
       ];
   return makeEnvironmentProviders(providers);
 }

@@ -1,5 +1,7 @@
 import { FakeNativeHttp } from '../../testing/fake-native-http';
-import { BrowserServiceFiles, FileStatusError, NativeServiceFiles } from './service-files';
+import { FileStatusError } from './service-files';
+import { BrowserServiceFiles } from './service-files.browser';
+import { NativeServiceFiles } from './service-files.capacitor';
 
 describe('protected service files', () => {
   afterEach(() => vi.unstubAllGlobals());

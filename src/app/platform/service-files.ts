@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import type { NativeHttpClient } from './native-http';
 
 /**
  * Protected files of the driver service (a photo's base64 text), fetched with the session's
@@ -23,26 +22,5 @@ export class FileStatusError extends Error {
   }
 }
 
-const succeeded = (status: number) => status >= 200 && status < 300;
-
-/** Inside the shell: the native client, whose cookie store holds the session. */
-export class NativeServiceFiles implements ServiceFiles {
-  constructor(private readonly native: NativeHttpClient) {}
-
-  async getText(url: string): Promise<string> {
-    const answer = await this.native.request({ method: 'GET', url, params: {}, headers: {} });
-    if (!succeeded(answer.status)) throw new FileStatusError(url, answer.status);
-    // The shell parses a body it takes for JSON; the text is handed on as the service wrote it.
-    const data: unknown = answer.data;
-    return typeof data === 'string' ? data : JSON.stringify(data);
-  }
-}
-
-/** In a browser: the web view's own client on the same origin, which sends the session cookie. */
-export class BrowserServiceFiles implements ServiceFiles {
-  async getText(url: string): Promise<string> {
-    const answer = await fetch(url, { credentials: 'same-origin', cache: 'no-store' });
-    if (!succeeded(answer.status)) throw new FileStatusError(url, answer.status);
-    return answer.text();
-  }
-}
+/** Whether an answer's status tells of a success. */
+export const succeeded = (status: number) => status >= 200 && status < 300;

@@ -19,26 +19,15 @@ import {
 } from './api.models';
 import { BaseUrlServiceService } from './base-url-service.service';
 import { HybridHttpService } from './hybrid-http.service';
+import { StageSender, TIMED_STAGES } from './stages';
 import { uploadBody } from './upload-body';
-
-/** The paths of the timed stage reports, by the operation that sends each. */
-export const STAGE_PATHS = {
-  loadArrival: '/api/trip/arrivedAtLoad',
-  reLoadArrival: '/api/trip/reArrivedAtLoad',
-  loadDeparture: '/api/trip/startToDrop',
-  reLoadDeparture: '/api/trip/reStartToDrop',
-  deliveryArrival: '/api/trip/arrivedAtDrop',
-  reDeliveryArrival: '/api/trip/reArrivedAtDrop',
-  deliveryComplete: '/api/trip/complete',
-  reDeliveryComplete: '/api/trip/reComplete',
-} as const;
 
 /** A path parameter as one segment: whatever it holds, it cannot reach another endpoint. */
 const segment = (value: number | string) => encodeURIComponent(String(value));
 
 /** The driver service's endpoints, one operation each. Failures pass through unchanged. */
 @Injectable({ providedIn: 'root' })
-export class ApiService {
+export class ApiService implements StageSender {
   private readonly http = inject(HybridHttpService);
   private readonly files = inject(SERVICE_FILES);
   private readonly baseUrl = inject(BaseUrlServiceService);
@@ -64,35 +53,35 @@ export class ApiService {
   }
 
   loadArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(STAGE_PATHS.loadArrival, request);
+    return this.http.post(TIMED_STAGES.arrivedAtLoad.first.path, request);
   }
 
   reLoadArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(STAGE_PATHS.reLoadArrival, request);
+    return this.http.post(TIMED_STAGES.arrivedAtLoad.again.path, request);
   }
 
   loadDeparture(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(STAGE_PATHS.loadDeparture, request);
+    return this.http.post(TIMED_STAGES.startToDrop.first.path, request);
   }
 
   reLoadDeparture(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(STAGE_PATHS.reLoadDeparture, request);
+    return this.http.post(TIMED_STAGES.startToDrop.again.path, request);
   }
 
   deliveryArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(STAGE_PATHS.deliveryArrival, request);
+    return this.http.post(TIMED_STAGES.arrivedAtDrop.first.path, request);
   }
 
   reDeliveryArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(STAGE_PATHS.reDeliveryArrival, request);
+    return this.http.post(TIMED_STAGES.arrivedAtDrop.again.path, request);
   }
 
   deliveryComplete(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(STAGE_PATHS.deliveryComplete, request);
+    return this.http.post(TIMED_STAGES.completeTrip.first.path, request);
   }
 
   reDeliveryComplete(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(STAGE_PATHS.reDeliveryComplete, request);
+    return this.http.post(TIMED_STAGES.completeTrip.again.path, request);
   }
 
   /** Sends the photos as the JSON of `request`, its photos' texts never joined into a copy. */

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { Route, Router } from '@angular/router';
 import { HbAuthUtils, HbPermission } from 'harbel-common';
-import { FIRST_READ } from '../core/first-read';
+import { firstScreenOf } from '../core/first-screen';
 import { LoginData, UserLoginService } from '../core/config/user-login.service';
 import { HybridHttpService } from '../services/hybrid-http.service';
 import { openedRoutes, passesGuard } from './route-warming';
@@ -35,10 +35,10 @@ export function provideEarlyReads(): EnvironmentProviders {
     );
     Promise.all([record, openedRoutes(table, path)])
       .then(([user, opened]) => {
-        const read: unknown = opened?.at(-1)?.data?.[FIRST_READ];
+        const read = firstScreenOf(opened?.at(-1))?.read;
         if (!user || typeof read !== 'function' || !admits(opened ?? [], user)) return;
         http.readAhead(
-          () => runInInjectionContext(injector, read as () => Promise<unknown>),
+          () => runInInjectionContext(injector, read),
           // A sign-out or another driver's sign-in replaces the record.
           () => users.getUserData() === user,
         );

@@ -1,4 +1,19 @@
-import { DefaultUrlSerializer, PRIMARY_OUTLET, Route, Routes, UrlSegment } from '@angular/router';
+import {
+  DefaultUrlSerializer,
+  PRIMARY_OUTLET,
+  Route,
+  Routes,
+  UrlSegment,
+  UrlSegmentGroup,
+  defaultUrlMatcher,
+} from '@angular/router';
+
+// The router matches an address only inside a navigation, and its first one starts once the
+// root component exists, after every app initializer; this file runs before the framework
+// starts (and the early reads in an initializer), which is the head start it is for. Angular
+// offers no matching outside a navigation, so the walk below follows the router's, with each
+// route's own segments matched by the router's own matcher, and its tests hold it to the
+// router's answers on the app's table.
 
 /**
  * Starts fetching the code of the screens that `path` opens, as the app starts. The router would
@@ -78,14 +93,14 @@ async function open(
  * The router's matching of `segments` against the table, as far as the routes at hand go: paths,
  * `pathMatch`, redirects, trying the next route where one's children do not match, and the
  * `canMatch` guards that answer at once. Where a guard cannot answer here (it needs the
- * framework, or waits), or the table has a matcher or a wildcard, nothing is claimed.
+ * framework, or waits), or the table has a wildcard, nothing is claimed.
  */
 function match(routes: Routes, segments: string[], loaded: Map<Route, Routes>): Match | null {
   let redirects = 0;
   // Undefined where the router's answer cannot be known here.
   const walk = (table: Routes, rest: string[]): Match | null | undefined => {
     for (const route of table) {
-      if (route.matcher || route.path === '**') return undefined;
+      if (route.path === '**') return undefined;
       const own = consume(route, rest);
       if (own === null) continue;
       const admitted = canMatch(route, rest);
@@ -112,14 +127,19 @@ function match(routes: Routes, segments: string[], loaded: Map<Route, Routes>): 
   return walk(routes, segments) ?? null;
 }
 
-/** The segments left once `route` has taken its own, or null where it does not match. */
+/**
+ * The segments left once `route` has taken its own, or null where it does not match: an empty
+ * path takes none, as the router has it, and any other goes to the route's or the router's
+ * matcher.
+ */
 function consume(route: Route, segments: string[]): string[] | null {
-  const own = segmentsOf(route.path ?? '');
-  if (own.length > segments.length) return null;
-  if (!own.every((segment, i) => segment.startsWith(':') || segment === segments[i])) return null;
-  const rest = segments.slice(own.length);
-  if (route.pathMatch === 'full' && rest.length > 0) return null;
-  return rest;
+  if (!route.matcher && (route.path ?? '') === '') {
+    return route.pathMatch === 'full' && segments.length > 0 ? null : segments;
+  }
+  const urlSegments = segments.map((segment) => new UrlSegment(segment, {}));
+  const group = new UrlSegmentGroup(urlSegments, {});
+  const matched = (route.matcher ?? defaultUrlMatcher)(urlSegments, group, route);
+  return matched ? segments.slice(matched.consumed.length) : null;
 }
 
 /**

@@ -6,9 +6,8 @@ import {
   TripDetail,
   TripNo,
 } from '../../services/api.models';
-import type { ApiService } from '../../services/api.service';
-import { STAGE_PATHS } from '../../services/api.service';
 import { HttpError } from '../../services/http-error';
+import { firstReportResult } from '../../services/stages';
 
 /** A timed report that got no answer, kept on the phone until the service has taken it. */
 export interface KeptReport {
@@ -29,35 +28,11 @@ export interface KeptReport {
   dropLocName: string;
 }
 
-/** One endpoint of a timed report: its path, and the operation that sends to it. */
-export interface KeptEndpoint {
-  path: string;
-  send(api: ApiService, body: StageTimeRequest): Promise<unknown>;
-}
-
-/** Every timed report's endpoint by its path, fetched when the first kept report is sent. */
-export type KeptEndpoints = () => Promise<ReadonlyMap<string, { endpoint: KeptEndpoint }>>;
-
 /** Where the kept reports of every driver on this phone are stored, as one JSON list. */
 export const KEPT_REPORTS_KEY = 'keptReports';
 
-/** The state the service moves a trip to when it accepts the first report of a stage. */
-export const FIRST_REPORT_RESULT: Readonly<Record<string, DeliveryState>> = {
-  [STAGE_PATHS.loadArrival]: 'DOING_LOAD',
-  [STAGE_PATHS.loadDeparture]: 'MOVE_TO_DROP_LOC',
-  [STAGE_PATHS.deliveryArrival]: 'DOING_DROP',
-  [STAGE_PATHS.deliveryComplete]: 'COMPLETE_OF_DROP',
-};
-
-/**
- * The state a first report's path moves its trip to; nothing for any other path. A stored path
- * is data, looked up among the table's own entries: "constructor" names none of them.
- */
-const firstReportResult = (path: string): DeliveryState | undefined =>
-  Object.hasOwn(FIRST_REPORT_RESULT, path) ? FIRST_REPORT_RESULT[path] : undefined;
-
 /** A correction ("re…") moves nothing and may be sent twice; a first report moves the trip on. */
-export const isFirstReport = (path: string): boolean => firstReportResult(path) !== undefined;
+export const isFirstReport = (path: string): boolean => firstReportResult(path) !== null;
 
 const progress = (state: unknown): number => DELIVERY_STATES.indexOf(state as DeliveryState);
 
@@ -67,7 +42,7 @@ const progress = (state: unknown): number => DELIVERY_STATES.indexOf(state as De
  */
 export function alreadyDelivered(path: string, state: TripDetail['deliveryState']): boolean {
   const result = firstReportResult(path);
-  return result !== undefined && progress(state) >= progress(result);
+  return result !== null && progress(state) >= progress(result);
 }
 
 /**
@@ -81,7 +56,7 @@ export function projectedState(
   let projected = state;
   for (const { path } of waiting) {
     const result = firstReportResult(path);
-    if (result !== undefined && progress(result) > progress(projected)) projected = result;
+    if (result !== null && progress(result) > progress(projected)) projected = result;
   }
   return projected;
 }
@@ -147,13 +122,6 @@ function isKeptReport(value: unknown): value is KeptReport {
 }
 
 export const sameTrip = (a: TripNo, b: TripNo): boolean => String(a) === String(b);
-
-/** Why an entry whose body names another trip than its own is never sent. */
-export const DAMAGED_REPORT = '보관된 보고가 손상되어 보낼 수 없습니다.';
-
-/** Whether the body to be sent is the entry's own: a damaged one would report another trip. */
-export const isIntact = (report: KeptReport): boolean =>
-  sameTrip(report.body.tripNo, report.tripNo);
 
 export const WAITING_HEADER = '전송 대기';
 export const REFUSED_HEADER = '전송 실패';

@@ -1,16 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { httpError } from '../../platform/transport-error';
-import { ApiService, STAGE_PATHS } from '../../services/api.service';
+import { ApiService } from '../../services/api.service';
+import { StageEndpoint, endpointOfPath } from '../../services/stages';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
 import { FakeKeyValueStore } from '../../../testing/fake-photo-ports';
 import { fakeSignedIn } from '../../../testing/fake-signed-in';
 import { fakeUiFeedback } from '../../../testing/fake-ui-feedback';
+import { STAGE_PATHS } from '../../../testing/stage-paths';
 import { UserLoginService } from '../config/user-login.service';
 import { FailureReporter } from '../failure-reporter';
-import { KEPT_REPORTS_KEY, KeptEndpoint, KeptReport } from './kept-report';
-import { KEPT_REPORT_ENDPOINTS } from './kept-reports.providers';
+import { KEPT_REPORTS_KEY, KeptReport } from './kept-report';
 import { KeptReportsService, SentReport } from './kept-reports.service';
 
 /** What the road answers, call by call: a trip record's state, a success, or a failure. */
@@ -63,17 +64,22 @@ function setup(stored: KeptReport[] = [], loginId: string | null = 'driver01') {
   const { users, signIn } = fakeSignedIn(loginId);
   const ui = fakeUiFeedback();
   const failures = fakeFailureReporter();
-  const endpoint = (path: string): KeptEndpoint => ({
-    path,
-    send: (_api, body) => road.answer(`POST ${path} ${body.hour}:${body.minute}`),
-  });
-  const endpoints = new Map(Object.values(P).map((path) => [path, { endpoint: endpoint(path) }]));
+  const endpoint = (path: string): StageEndpoint => endpointOfPath(path)!;
+  const stageOperations = Object.fromEntries(
+    Object.entries(P).map(([operation, path]) => [
+      operation,
+      (body: { hour: string; minute: string }) =>
+        road.answer(`POST ${path} ${body.hour}:${body.minute}`),
+    ]),
+  );
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: UserLoginService, useValue: users },
-      { provide: ApiService, useValue: { tripDetail: (no: number) => road.answer(`GET ${no}`) } },
-      { provide: KEPT_REPORT_ENDPOINTS, useValue: async () => endpoints },
+      {
+        provide: ApiService,
+        useValue: { tripDetail: (no: number) => road.answer(`GET ${no}`), ...stageOperations },
+      },
       { provide: UiFeedbackService, useValue: ui },
       { provide: FailureReporter, useValue: failures },
     ],

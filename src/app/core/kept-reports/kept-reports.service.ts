@@ -4,6 +4,7 @@ import { Observable, Subject, distinctUntilChanged, filter, map } from 'rxjs';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { TripNo } from '../../services/api.models';
 import { ApiService } from '../../services/api.service';
+import { StageEndpoint, endpointOfPath, sendStage } from '../../services/stages';
 import { HttpError, describeFailure } from '../../services/http-error';
 import { loginIdOf } from '../../services/photo-owners';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
@@ -12,7 +13,6 @@ import { FailureReporter } from '../failure-reporter';
 import {
   DAMAGED_REPORT,
   KEPT_REPORTS_KEY,
-  KeptEndpoint,
   KeptReport,
   REFUSED_HEADER,
   alreadyDelivered,
@@ -23,7 +23,6 @@ import {
   refusedMessage,
   sameTrip,
 } from './kept-report';
-import { KEPT_REPORT_ENDPOINTS } from './kept-reports.providers';
 
 /** A report as the trip screen makes it, before it is sent or kept. */
 export type ReportDraft = Pick<
@@ -85,7 +84,6 @@ export class KeptReportsService {
   private readonly storage = inject(KEY_VALUE_STORE);
   private readonly users = inject(UserLoginService);
   private readonly api = inject(ApiService);
-  private readonly endpoints = inject(KEPT_REPORT_ENDPOINTS);
   private readonly ui = inject(UiFeedbackService);
   private readonly failures = inject(FailureReporter);
 
@@ -153,7 +151,7 @@ export class KeptReportsService {
    * Sends a report of the trip screen, or keeps it: at once when nothing of its trip waits, else
    * behind what waits, since the service takes a trip's reports only in their order.
    */
-  async report(draft: ReportDraft, endpoint: KeptEndpoint): Promise<ReportOutcome> {
+  async report(draft: ReportDraft, endpoint: StageEndpoint): Promise<ReportOutcome> {
     await this.loaded;
     if (this.waitingFor(draft.tripNo).length > 0) {
       const kept = await this.keep(draft, endpoint.path);
@@ -166,7 +164,7 @@ export class KeptReportsService {
       return settled === 'sent' || settled === 'delivered' ? { kind: 'sent' } : { kind: 'told' };
     }
     try {
-      await endpoint.send(this.api, draft.body);
+      await sendStage(this.api, endpoint, draft.body);
       return { kind: 'sent' };
     } catch (failure) {
       if (failureKind(failure) !== 'unanswered') return { kind: 'failed', failure };
@@ -259,18 +257,12 @@ export class KeptReportsService {
         if (kind === 'other') return { kind: 'unanswered', failure };
       }
     }
-    let endpoint: KeptEndpoint | undefined;
-    try {
-      endpoint = (await this.endpoints()).get(report.path)?.endpoint;
-    } catch (failure) {
-      // The code that sends could not be fetched: the road is out.
-      return { kind: 'unanswered', failure };
-    }
+    const endpoint = endpointOfPath(report.path);
     if (!endpoint) {
       return { kind: 'refused', failure: new Error('이 보고는 보낼 수 없습니다.') };
     }
     try {
-      await endpoint.send(this.api, report.body);
+      await sendStage(this.api, endpoint, report.body);
       return { kind: 'sent' };
     } catch (failure) {
       const kind = failureKind(failure);

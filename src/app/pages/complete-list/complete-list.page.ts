@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CompletedTrip } from '../../services/api.models';
-import { MonthPickerComponent } from '../../shared/month-picker/month-picker.component';
+import { MonthPickerComponent } from '../../shared/month-picker';
 import { DateUtils } from '../../utils/date-utils';
 import { CompletedTripsSearch, pageRows } from './completed-trips';
 import { TripPagesComponent } from './trip-pages.component';

@@ -7,7 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { CompletedTrip } from '../../services/api.models';
-import { showDay } from '../menu/trip-state';
+import { showDay } from '../menu';
 
 /**
  * Pages of completed trips side by side, swiped sideways and snapped one page at a time by the

@@ -32,14 +32,3 @@ export async function pendingLines(
   const sorted = [...pending].sort((a, b) => a.order - b.order);
   return Promise.all(sorted.map((item) => item.line()));
 }
-
-/** Empties the web view's storage but for the kept keys. */
-export function clearStorageExcept(storage: Storage, kept: readonly string[]): void {
-  const keep = new Map<string, string>();
-  for (const key of kept) {
-    const value = storage.getItem(key);
-    if (value !== null) keep.set(key, value);
-  }
-  storage.clear();
-  for (const [key, value] of keep) storage.setItem(key, value);
-}

@@ -3,7 +3,10 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { HbAuthService } from 'harbel-common';
 import { LOCATION_BRIDGE, LocationBridge } from '../../platform/location-bridge';
-import { MemoryProtectedStore, PROTECTED_STORE } from '../../platform/protected-store';
+import { PROTECTED_STORE } from '../../platform/protected-store';
+import { MemoryProtectedStore } from '../../platform/protected-store.browser';
+import { WEB_STORAGE } from '../../platform/web-storage';
+import { LocalWebStorage } from '../../platform/web-storage.browser';
 import { ApiService } from '../../services/api.service';
 import { DriverInfo } from '../../services/api.models';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
@@ -64,6 +67,7 @@ async function setup(options: Options = {}) {
       { provide: HbAuthService, useValue: auth },
       { provide: UiFeedbackService, useValue: ui },
       { provide: PROTECTED_STORE, useValue: store },
+      { provide: WEB_STORAGE, useValue: new LocalWebStorage() },
       provideBrowserTransport(),
       { provide: LOCATION_BRIDGE, useValue: options.bridge === undefined ? null : options.bridge },
       ...(options.pending ?? []).map((useValue) => ({

@@ -15,8 +15,9 @@ import { HbAuthService } from 'harbel-common';
 import { WAITING_HEADER, stillWaitingMessage } from '../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../core/kept-reports/kept-reports.service';
 import { LATER_CODE_WANTED } from '../../core/later-code';
-import { AutoLoginMarkerService } from '../../login/auto-login-marker.service';
+import { AutoLoginMarkerService } from '../../login';
 import { LOCATION_BRIDGE, MANUAL_TRACKING } from '../../platform/location-bridge';
+import { WEB_STORAGE } from '../../platform/web-storage';
 import { ApiService } from '../../services/api.service';
 import { DriverInfo } from '../../services/api.models';
 import { describeFailure } from '../../services/http-error';
@@ -25,7 +26,6 @@ import {
   KEPT_ACROSS_LOGOUT,
   LOGOUT_HEADER,
   LOGOUT_PENDING,
-  clearStorageExcept,
   logoutQuestion,
   pendingLines,
 } from './logout-question';
@@ -50,6 +50,7 @@ export class MenuPage implements OnInit {
   private readonly pending = inject(LOGOUT_PENDING, { optional: true }) ?? [];
   private readonly kept = inject(KEPT_ACROSS_LOGOUT, { optional: true }) ?? [];
   private readonly reports = inject(KeptReportsService);
+  private readonly storage = inject(WEB_STORAGE);
 
   /** The tracking bridge; null without the shell. */
   readonly android = inject(LOCATION_BRIDGE, { optional: true });
@@ -134,7 +135,7 @@ export class MenuPage implements OnInit {
         '자동 로그인 정보를 지우지 못했습니다. 다음 실행 때 다시 로그아웃하세요.',
       );
     });
-    clearStorageExcept(localStorage, this.kept);
+    this.storage.clearExcept(this.kept);
   }
 
   /** The driver record, loaded once; a failed load is tried again when it is next needed. */

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { HbAuthChildGuard, HbPermission } from 'harbel-common';
-import { FIRST_READ, FirstRead } from '../../core/first-read';
+import { FIRST_SCREEN, FirstScreen } from '../../core/first-screen';
 import { ApiService } from '../../services/api.service';
 import { defaultWindow } from './main/trip-window';
 import { provideOverlayControllers } from './overlay-controllers';
@@ -29,8 +29,14 @@ export const menuRoutes: Routes = [
       { path: '', redirectTo: 'main', pathMatch: 'full' },
       {
         path: 'main',
-        // The list's first search, which may go out as soon as the user's record has answered.
-        data: { [FIRST_READ]: (() => inject(ApiService).tripList(defaultWindow())) as FirstRead },
+        data: {
+          [FIRST_SCREEN]: {
+            // The list's first search, which may go out as soon as the user's record has answered.
+            read: () => inject(ApiService).tripList(defaultWindow()),
+            // It runs under the loading indicator, and a failure is told in an alert.
+            overlays: ['ion-loading', 'ion-alert'],
+          } satisfies FirstScreen,
+        },
         loadComponent: () => import('./main/main.page').then((m) => m.MainPage),
       },
       {

@@ -7,9 +7,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CompletedTrip } from '../../../services/api.models';
-import { MonthPickerComponent } from '../../../shared/month-picker/month-picker.component';
+import { MonthPickerComponent } from '../../../shared/month-picker';
+import { TripCardComponent } from '../../../shared/trip-card';
 import { DateUtils } from '../../../utils/date-utils';
-import { CompletedTripsSearch } from '../../complete-list/completed-trips';
+import { CompletedTripsSearch } from '../../complete-list';
 import { showDay } from '../trip-state';
 
 /** The driver's completed trips of one month, as cards; every showing starts at this month. */
@@ -24,6 +25,7 @@ import { showDay } from '../trip-state';
     IonTitle,
     IonContent,
     MonthPickerComponent,
+    TripCardComponent,
   ],
   providers: [CompletedTripsSearch],
   templateUrl: './complete-list.page.html',

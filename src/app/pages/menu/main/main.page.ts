@@ -17,7 +17,8 @@ import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
 import { WAITING_MARK } from '../../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
-import { DatePickerComponent } from '../../../shared/date-picker/date-picker.component';
+import { DatePickerComponent } from '../../../shared/date-picker';
+import { TripCardComponent } from '../../../shared/trip-card';
 import { DateUtils } from '../../../utils/date-utils';
 import { getBtnColor, getStatus, showDay, tripMark } from '../trip-state';
 import { defaultWindow } from './trip-window';
@@ -37,6 +38,7 @@ export const WINDOW_WARNING = '검색 시작일은 종료일보다 클 수 없�
     IonContent,
     IonButton,
     DatePickerComponent,
+    TripCardComponent,
   ],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',

@@ -5,8 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { serviceReason } from '../../password-change/password-change';
-import { PasswordChangeFormComponent } from '../../password-change/password-change-form.component';
+import { PasswordChangeFormComponent, serviceReason } from '../../password-change';
 
 /** The driver's password change in the side-menu shell; a refusal shows the service's reason. */
 @Component({

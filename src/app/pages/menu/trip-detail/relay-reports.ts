@@ -1,23 +1,15 @@
 import { DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TripDetail, TripNo } from '../../../services/api.models';
+import { TripDetail, TripNo, isPhotoKind } from '../../../services/api.models';
 import type { DataShareService, RelayMessage } from '../../../services/data-share.service';
 import { DateUtils } from '../../../utils/date-utils';
-import { TIMED_REPORTS, TimedReport, timedEndpoint } from './stage-reports';
+import { TIMED_STAGES, TimedReport, reportAt, timedEndpoint } from '../../../services/stages';
 
 /** The stage report that a photo upload of this trip asks for; null for any other message. */
 export function relayedReport(message: RelayMessage, tripNo: TripNo): TimedReport | null {
   if (message.tripNo === null || message.tripNo !== String(tripNo)) return null;
-  if (message.text === 'load') return 'startToDrop';
-  if (message.text === 'drop') return 'completeTrip';
-  return null;
+  return isPhotoKind(message.text) ? reportAt(message.text, 'complete') : null;
 }
-
-/** The time the service recorded for each stage an upload completes. */
-const RECORDED: Partial<Record<TimedReport, 'loadedAt' | 'dropedAt'>> = {
-  startToDrop: 'loadedAt',
-  completeTrip: 'dropedAt',
-};
 
 /**
  * The hour and minute an upload's report carries. The first report of its stage happens now.
@@ -29,8 +21,9 @@ export function uploadReportTime(
   trip: TripDetail,
   now: Date,
 ): { hour: string; minute: string } {
-  const field = RECORDED[report];
-  const correction = timedEndpoint(report, trip.deliveryState) === TIMED_REPORTS[report].again;
+  const stage = TIMED_STAGES[report];
+  const field = stage.timeField;
+  const correction = timedEndpoint(report, trip.deliveryState) === stage.again;
   const recorded = correction && field ? writtenTime(trip[field]) : null;
   return (
     recorded ?? {

@@ -16,14 +16,13 @@ import { fakeUiFeedback } from '../../../../testing/fake-ui-feedback';
 import { fakeFailureReporter } from '../../../../testing/fake-failure-reporter';
 import { FailureReporter } from '../../../core/failure-reporter';
 import { UserLoginService } from '../../../core/config/user-login.service';
-import { KEPT_REPORT_ENDPOINTS } from '../../../core/kept-reports/kept-reports.providers';
 import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
 import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../../../testing/fake-photo-ports';
 import { fakeSignedIn } from '../../../../testing/fake-signed-in';
 import type { TimePickResult } from '../../time-pick/clock-field';
 import type { TrailerPickResult } from '../../trailer-list/trailer-filter';
-import { NO_TRACKING_TEL, STAGE_ENDPOINTS } from './stage-reports';
+import { NO_TRACKING_TEL } from './stage-reports';
 import { TripDetailPage } from './trip-detail.page';
 import { TripDialogs } from './trip-dialogs';
 
@@ -115,7 +114,6 @@ function setup(options: Options = {}) {
       },
       { provide: LOCATION_BRIDGE, useValue: options.bridge ? bridge : null },
       { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
-      { provide: KEPT_REPORT_ENDPOINTS, useValue: async () => STAGE_ENDPOINTS },
       { provide: UserLoginService, useValue: fakeSignedIn().users },
       {
         provide: PhotoService,

@@ -37,6 +37,7 @@ import { DataShareService } from '../../../services/data-share.service';
 import { describeFailure } from '../../../services/http-error';
 import { waitingFor } from '../../../services/photo-owners';
 import { PhotoService } from '../../../services/photo.service';
+import { TIMED_STAGES, TimedReport, reportAt, timedEndpoint } from '../../../services/stages';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
 import {
@@ -51,16 +52,11 @@ import { DateUtils } from '../../../utils/date-utils';
 import { getOrderStatus, getStartStatus, tripMark } from '../trip-state';
 import { UploadRelay } from './relay-reports';
 import {
-  ARRIVAL_REPORT,
-  COMPLETE_REPORT,
   START_TITLE,
-  TIMED_REPORTS,
   TRAILER_CHANGE_QUESTION,
   TRAILER_CHANGE_TITLE,
-  TimedReport,
   arrivalQuestion,
   startQuestion,
-  timedEndpoint,
 } from './stage-reports';
 import { track, trackWithFreshTel } from './start-tracking';
 import { TripDialogs } from './trip-dialogs';
@@ -249,11 +245,11 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   showArrivalModal(type: PhotoKind): Promise<void> {
-    return this.askTime(ARRIVAL_REPORT[type]);
+    return this.askTime(reportAt(type, 'arrival'));
   }
 
   showCompleteModal(type: PhotoKind): Promise<void> {
-    return this.askTime(COMPLETE_REPORT[type]);
+    return this.askTime(reportAt(type, 'complete'));
   }
 
   /** A question with "취소" and "확인"; true for "확인". */
@@ -329,7 +325,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     minute: string,
     after: 'driver' | 'upload' = 'driver',
   ): Promise<void> {
-    const rule = TIMED_REPORTS[report];
+    const rule = TIMED_STAGES[report];
     if (!this.tripDetail()) return;
     if (rule.asks) {
       const question = arrivalQuestion(hour, minute, rule.title);
@@ -368,7 +364,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   private async askTime(report: TimedReport): Promise<void> {
-    const time = await this.open(() => this.dialogs.pickTime(TIMED_REPORTS[report].title));
+    const time = await this.open(() => this.dialogs.pickTime(TIMED_STAGES[report].title));
     if (time?.confirmed !== true) return;
     await this.timedReport(report, time.hour, time.minute);
   }

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TripImage } from '../../../services/api.models';
-import type { TimePickResult } from '../../time-pick/clock-field';
-import type { TrailerPickResult } from '../../trailer-list/trailer-filter';
+import { loadGallery } from '../../gallery';
+import { TimePickResult, loadTimePick } from '../../time-pick';
+import { TrailerPickResult, loadTrailerList } from '../../trailer-list';
 
 /**
  * The dialogs the trip detail screen opens, each loaded when first opened. Each hands back what
@@ -13,9 +14,8 @@ export class TripDialogs {
   private readonly modals = inject(ModalController);
 
   async pickTime(title: string): Promise<TimePickResult | undefined> {
-    const { TimePickPage } = await import('../../time-pick/time-pick.page');
     const modal = await this.modals.create({
-      component: TimePickPage,
+      component: await loadTimePick(),
       componentProps: { title },
       cssClass: 'app-time-pick-modal',
     });
@@ -31,9 +31,8 @@ export class TripDialogs {
   }
 
   async pickTrailer(): Promise<TrailerPickResult | undefined> {
-    const { TrailerListPage } = await import('../../trailer-list/trailer-list.page');
     const modal = await this.modals.create({
-      component: TrailerListPage,
+      component: await loadTrailerList(),
       cssClass: 'app-trailer-list-modal',
     });
     modal.style.setProperty('--width', '100%');
@@ -42,8 +41,10 @@ export class TripDialogs {
   }
 
   async showImages(images: TripImage[]): Promise<void> {
-    const { GalleryPage } = await import('../../gallery/gallery.page');
-    const modal = await this.modals.create({ component: GalleryPage, componentProps: { images } });
+    const modal = await this.modals.create({
+      component: await loadGallery(),
+      componentProps: { images },
+    });
     await this.answer(modal);
   }
 

@@ -1,6 +1,6 @@
 import { TripDetail } from '../../../services/api.models';
-import { STAGE_PATHS } from '../../../services/api.service';
-import { timedEndpoint } from './stage-reports';
+import { timedEndpoint } from '../../../services/stages';
+import { STAGE_PATHS } from '../../../../testing/stage-paths';
 import { StageButtons, stageButtons } from './trip-detail.rules';
 import { holdWaitingButtons, projectedTrip, waitingMarks } from './waiting-reports';
 

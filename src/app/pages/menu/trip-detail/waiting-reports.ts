@@ -1,7 +1,7 @@
 import { KeptReport, projectedState, waitingTime } from '../../../core/kept-reports/kept-report';
 import type { ReportDraft } from '../../../core/kept-reports/kept-reports.service';
 import { PhotoKind, TripDetail } from '../../../services/api.models';
-import { STAGE_ENDPOINTS, TIMED_REPORTS, TimedReport } from './stage-reports';
+import { TIMED_STAGES, TimedReport, TimedStage, stageOfPath } from '../../../services/stages';
 import { StageButtons } from './trip-detail.rules';
 
 type Waiting = readonly Pick<KeptReport, 'path' | 'body'>[];
@@ -31,13 +31,17 @@ export function reportDraft(
   };
 }
 
-/** Each stage's first button and its repeat, by the report they start. */
-const STAGE_BUTTONS: Record<TimedReport, [keyof StageButtons, keyof StageButtons]> = {
-  arrivedAtLoad: ['loadArrival', 'loadArrivalAgain'],
-  startToDrop: ['loadComplete', 'loadCompleteAgain'],
-  arrivedAtDrop: ['dropArrival', 'dropArrivalAgain'],
-  completeTrip: ['dropComplete', 'dropCompleteAgain'],
+const LINE: Record<TimedStage['step'], 'Arrival' | 'Complete'> = {
+  arrival: 'Arrival',
+  complete: 'Complete',
 };
+
+/** A stage's first button and its repeat, on its site's line. */
+function stageButtonsOf(report: TimedReport): [keyof StageButtons, keyof StageButtons] {
+  const { site, step } = TIMED_STAGES[report];
+  const first = `${site}${LINE[step]}` as const;
+  return [first, `${first}Again`];
+}
 
 /**
  * The buttons of a stage whose report waits: the button that made it stays where it was,
@@ -46,7 +50,7 @@ const STAGE_BUTTONS: Record<TimedReport, [keyof StageButtons, keyof StageButtons
 export function holdWaitingButtons(buttons: StageButtons, waiting: Waiting): StageButtons {
   const held = { ...buttons };
   for (const [report, first] of waitingStages(waiting)) {
-    const [firstButton, again] = STAGE_BUTTONS[report];
+    const [firstButton, again] = stageButtonsOf(report);
     held[first ? firstButton : again] = { shown: true, enabled: false };
     held[first ? again : firstButton] = { shown: false, enabled: false };
   }
@@ -58,18 +62,12 @@ export type WaitingMarks = Record<PhotoKind, { arrival?: string; complete?: stri
 
 export function waitingMarks(waiting: Waiting): WaitingMarks {
   const marks: WaitingMarks = { load: {}, drop: {} };
-  const place: Record<TimedReport, [PhotoKind, 'arrival' | 'complete']> = {
-    arrivedAtLoad: ['load', 'arrival'],
-    startToDrop: ['load', 'complete'],
-    arrivedAtDrop: ['drop', 'arrival'],
-    completeTrip: ['drop', 'complete'],
-  };
   // The latest of a stage's reports is the time the driver last gave it.
   for (const report of waiting) {
-    const stage = STAGE_ENDPOINTS.get(report.path)?.report;
-    if (!stage) continue;
-    const [kind, line] = place[stage];
-    marks[kind][line] = waitingTime(report.body);
+    const found = stageOfPath(report.path);
+    if (!found) continue;
+    const { site, step } = TIMED_STAGES[found.report];
+    marks[site][step] = waitingTime(report.body);
   }
   return marks;
 }
@@ -78,10 +76,9 @@ export function waitingMarks(waiting: Waiting): WaitingMarks {
 function waitingStages(waiting: Waiting): Map<TimedReport, boolean> {
   const stages = new Map<TimedReport, boolean>();
   for (const { path } of waiting) {
-    const stage = STAGE_ENDPOINTS.get(path)?.report;
-    if (!stage) continue;
-    const first = TIMED_REPORTS[stage].first.path === path;
-    stages.set(stage, (stages.get(stage) ?? false) || first);
+    const found = stageOfPath(path);
+    if (!found) continue;
+    stages.set(found.report, (stages.get(found.report) ?? false) || found.first);
   }
   return stages;
 }

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiService } from '../../../services/api.service';
-import { HybridHttpService } from '../../../services/hybrid-http.service';
-import { SERVICE_FILES } from '../../../platform/service-files';
-import { BaseUrlServiceService } from '../../../services/base-url-service.service';
-import { STAGE_ENDPOINTS, TIMED_REPORTS, timedEndpoint } from './stage-reports';
+import { SERVICE_FILES } from '../platform/service-files';
+import { ApiService } from './api.service';
+import { BaseUrlServiceService } from './base-url-service.service';
+import { HybridHttpService } from './hybrid-http.service';
+import { TIMED_STAGES, endpointOfPath, sendStage, stageOfPath, timedEndpoint } from './stages';
 
 describe('the timed reports’ endpoints', () => {
   function api() {
@@ -21,10 +21,14 @@ describe('the timed reports’ endpoints', () => {
   it('sends each kept path to the operation that posts to that very path', async () => {
     const { api: service, post } = api();
     const body = { tripNo: 57, hour: '09', minute: '05' };
-    expect(STAGE_ENDPOINTS.size).toBe(8);
-    for (const [path, { endpoint }] of STAGE_ENDPOINTS) {
+    const paths = Object.values(TIMED_STAGES).flatMap((stage) => [
+      stage.first.path,
+      stage.again.path,
+    ]);
+    expect(new Set(paths).size).toBe(8);
+    for (const path of paths) {
       post.mockClear();
-      await endpoint.send(service, body);
+      await sendStage(service, endpointOfPath(path)!, body);
       expect(post).toHaveBeenCalledExactlyOnceWith(path, body);
     }
   });
@@ -40,7 +44,7 @@ describe('the timed reports’ endpoints', () => {
     ['completeTrip', 'COMPLETE_OF_DROP', '/api/trip/reComplete'],
   ] as const)('%s in %s goes to %s', (report, state, path) => {
     expect(timedEndpoint(report, state).path).toBe(path);
-    expect(STAGE_ENDPOINTS.get(path)?.report).toBe(report);
-    expect(TIMED_REPORTS[report].title).toBeTruthy();
+    expect(stageOfPath(path)?.report).toBe(report);
+    expect(TIMED_STAGES[report].title).toBeTruthy();
   });
 });

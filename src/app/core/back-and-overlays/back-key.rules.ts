@@ -5,6 +5,8 @@ export interface BackScene {
   menuOpen: boolean;
   /** The address shown, as the router has it. */
   url: string;
+  /** Whether the screen shown is one a driver starts from, as the route table marks it. */
+  firstScreen: boolean;
 }
 
 /**
@@ -19,7 +21,7 @@ export function backStep(scene: BackScene): BackStep {
   if (scene.top === 'loading') return 'wait';
   if (scene.top === 'overlay') return 'dismiss';
   if (scene.menuOpen) return 'close-menu';
-  return screenBeneath(scene.url) === null ? 'minimize' : 'back';
+  return screenBeneath(scene.url, scene.firstScreen) === null ? 'minimize' : 'back';
 }
 
 const LIST = '/app/main';
@@ -29,12 +31,11 @@ const LIST = '/app/main';
  * screen was opened by its address, or the app restarted on it); null where a driver starts,
  * and on the error screens, which lead nowhere back.
  */
-export function screenBeneath(url: string): string | null {
+export function screenBeneath(url: string, firstScreen: boolean): string | null {
+  if (firstScreen) return null;
   const path = url.split(/[?#]/, 1)[0]!.replace(/\/+$/, '') || '/';
   const photo = /^\/photo\/(?:load|drop)\/([^/]+)$/.exec(path);
   if (photo) return `/app/trip-detail/${photo[1]}`;
-  if (HOMES.has(path) || path.startsWith('/error/')) return null;
+  if (path.startsWith('/error/')) return null;
   return LIST;
 }
-
-const HOMES = new Set(['/', '/login', '/app', '/app/main', '/menu', '/menu/main']);

@@ -1,4 +1,4 @@
-import type { UserRecord } from './records';
+import type { UserRecord } from '../store/records';
 
 /**
  * The demo accounts. Their passwords are data of the stand-in, kept here only; they are

@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router, provideRouter } from '@angular/router';
+import { HbLoginData, HbPathResolver, HbUserLoginManager } from 'harbel-common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
+import { routes } from '../../app.routes';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/app-lifecycle';
+import { FIRST_SCREEN, firstScreenOf } from '../first-screen';
 import { BackKey } from './back-key';
 import { BackScene, backStep, screenBeneath } from './back-key.rules';
 import { OverlaySweep } from './overlay-sweep';
@@ -13,15 +16,16 @@ describe('what the back key does', () => {
     top: null,
     menuOpen: false,
     url: '/app/trip-detail/7',
+    firstScreen: false,
     ...more,
   });
 
   it.each([
-    [{ top: 'loading', menuOpen: true, url: '/app/main' }, 'wait'],
-    [{ top: 'overlay', menuOpen: true, url: '/app/main' }, 'dismiss'],
-    [{ menuOpen: true, url: '/app/main' }, 'close-menu'],
-    [{ url: '/app/main' }, 'minimize'],
-    [{ url: '/login' }, 'minimize'],
+    [{ top: 'loading', menuOpen: true, url: '/app/main', firstScreen: true }, 'wait'],
+    [{ top: 'overlay', menuOpen: true, url: '/app/main', firstScreen: true }, 'dismiss'],
+    [{ menuOpen: true, url: '/app/main', firstScreen: true }, 'close-menu'],
+    [{ url: '/app/main', firstScreen: true }, 'minimize'],
+    [{ url: '/login', firstScreen: true }, 'minimize'],
     [{ url: '/error/403' }, 'minimize'],
     [{ url: '/app/trip-detail/7' }, 'back'],
     [{ url: '/photo/drop/7' }, 'back'],
@@ -34,14 +38,46 @@ describe('what the back key does', () => {
     ['/menu/complete-list', '/app/main'],
     ['/complete', '/app/main'],
     ['/password-change', '/app/main'],
-    ['/app/main/', null],
+    ['/menu/main', null],
+    ['/app', null],
     ['/menu', null],
     ['/', null],
     ['/error/404', null],
-  ])('from %s with nothing beneath goes to %s', (url, beneath) =>
-    expect(screenBeneath(url)).toBe(beneath),
+  ])('from %s with nothing beneath goes to %s', async (url, beneath) =>
+    expect(screenBeneath(url, await shownFirstScreen(url))).toBe(beneath),
   );
 });
+
+class SignedInDriver extends HbUserLoginManager {
+  isInitialized = () => true;
+  initialize = () => Promise.resolve(true);
+  getUserData = (): HbLoginData => ({ authorities: ['ROLE_DRIVER'] });
+  isLoggedIn = () => true;
+  logout = () => undefined;
+  clear = () => undefined;
+}
+
+/** Whether the app's route table marks the screen that `url` shows a driver as a first screen. */
+async function shownFirstScreen(url: string): Promise<boolean> {
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter(routes),
+      { provide: HbUserLoginManager, useClass: SignedInDriver },
+      { provide: HbPathResolver, useValue: { login: '/login', forbidden: '/error/403' } },
+    ],
+  });
+  const router = TestBed.inject(Router);
+  await router.navigateByUrl(url);
+  let route = router.routerState.snapshot.root;
+  while (route.firstChild) route = route.firstChild;
+  return firstScreenOf(route.routeConfig) !== null;
+}
+
+/** A router in front of `url`, whose screen is a first screen or not. */
+function routerAt(url: string, firstScreen: boolean) {
+  const data = firstScreen ? { [FIRST_SCREEN]: {} } : {};
+  return { url, routerState: { snapshot: { root: { routeConfig: { data }, firstChild: null } } } };
+}
 
 /** An overlay as the page holds it: the toolkit's tag, its place in the stack, its `dismiss`. */
 function overlay(tag: string, index: number) {
@@ -60,7 +96,7 @@ describe('the back key in the shell', () => {
     document.body.replaceChildren();
   });
 
-  function setup(url: string, popped = false) {
+  function setup(url: string, popped = false, firstScreen = false) {
     const lifecycle = {
       resumed: new Subject<void>(),
       backButton: new Subject<void>(),
@@ -74,7 +110,7 @@ describe('the back key in the shell', () => {
       providers: [
         provideIonicAngular({ mode: 'ios' }),
         { provide: APP_LIFECYCLE, useValue: lifecycle },
-        { provide: Router, useValue: { url } },
+        { provide: Router, useValue: routerAt(url, firstScreen) },
         { provide: NavController, useValue: nav },
       ],
     });
@@ -153,18 +189,21 @@ describe('the back key in the shell', () => {
   });
 
   it.each([
-    ['/app/main', false, { minimized: 1, popped: 0, to: [] }],
-    ['/app/trip-detail/7', true, { minimized: 0, popped: 1, to: [] }],
-    ['/photo/load/7', false, { minimized: 0, popped: 1, to: ['/app/trip-detail/7'] }],
-  ])('on %s (stack pops: %s) goes back or to the background', async (url, popped, expected) => {
-    const { press, nav, lifecycle } = setup(url, popped);
-    await press();
-    expect({
-      minimized: lifecycle.minimize.mock.calls.length,
-      popped: nav.pop.mock.calls.length,
-      to: nav.navigateBack.mock.calls.map(([to]) => to),
-    }).toEqual(expected);
-  });
+    ['/app/main', false, true, { minimized: 1, popped: 0, to: [] }],
+    ['/app/trip-detail/7', true, false, { minimized: 0, popped: 1, to: [] }],
+    ['/photo/load/7', false, false, { minimized: 0, popped: 1, to: ['/app/trip-detail/7'] }],
+  ])(
+    'on %s (stack pops: %s) goes back or to the background',
+    async (url, popped, first, expected) => {
+      const { press, nav, lifecycle } = setup(url, popped, first);
+      await press();
+      expect({
+        minimized: lifecycle.minimize.mock.calls.length,
+        popped: nav.pop.mock.calls.length,
+        to: nav.navigateBack.mock.calls.map(([to]) => to),
+      }).toEqual(expected);
+    },
+  );
 });
 
 describe('leaving a screen', () => {

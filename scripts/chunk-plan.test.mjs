@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { planGroups, screenName, startParts, evaluationOrder } from './chunk-plan.mjs';
-import { builtFiles, rewriteIndex } from './group-chunks.mjs';
 
 // A build in miniature. main imports the framework ("core", which imports "util") and the
 // toolkit ("kit"); it fetches the login and two later screens. The login and a later screen share
@@ -104,52 +103,5 @@ describe('regrouping the lazy files', () => {
     [null, null],
   ])('names the group of %s %s', (source, name) => {
     expect(screenName(source)).toBe(name);
-  });
-});
-
-describe('reading the builder’s output', () => {
-  it('finds the file of each entry source in the metafile, and stops where there is none', () => {
-    const built = builtFiles({
-      outputs: {
-        'main-AB12CD34.js': { entryPoint: 'src/main.ts', inputs: {} },
-        'chunk-EF56GH78.js': { inputs: {} },
-        'styles-IJ90KL12.css': { entryPoint: 'angular:styles/global:styles', inputs: {} },
-      },
-    });
-    expect(built.fileOf('src/main.ts')).toBe('main-AB12CD34.js');
-    expect(built.sourceOf('chunk-EF56GH78.js')).toBeNull();
-    expect(built.styleSheets).toEqual(['styles-IJ90KL12.css']);
-    expect(() => built.fileOf('src/app/login/login.component.ts')).toThrow(/login\.component/);
-    expect(() => builtFiles({})).toThrow(/--stats-json/);
-  });
-
-  const page =
-    '<head><link rel="stylesheet" href="styles-IJ90KL12.css"></head><body>' +
-    '<link rel="modulepreload" href="chunk-EF56GH78.js"><script src="main-AB12CD34.js" type="module"></script></body>';
-  const change = {
-    entry: 'main-AB12CD34.js',
-    newEntry: 'start-0123456789.js',
-    preloads: ['start-1-aaaaaaaaaa.js'],
-    removed: ['main-AB12CD34.js', 'chunk-EF56GH78.js'],
-    sheets: [{ file: 'styles-IJ90KL12.css', renamed: 'styles-bbbbbbbbbb.css' }],
-  };
-
-  it('rewrites index.html to the new files and preloads the start-up code', () => {
-    expect(rewriteIndex(page, change)).toBe(
-      '<head><link rel="stylesheet" href="styles-bbbbbbbbbb.css">' +
-        '<link rel="modulepreload" href="start-1-aaaaaaaaaa.js"></head><body>' +
-        '<script src="start-0123456789.js" type="module"></script></body>',
-    );
-  });
-
-  it.each([
-    ['the entry is named otherwise', page.replace('src="main', 'src="/main'), /exactly once/],
-    [
-      'a removed file is named some other way',
-      page.replace('<link rel="modulepreload"', '<link  rel="modulepreload"'),
-      /still/,
-    ],
-  ])('stops where %s', (_, html, message) => {
-    expect(() => rewriteIndex(html, change)).toThrow(message);
   });
 });

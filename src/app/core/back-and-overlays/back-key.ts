@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRouteSnapshot, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { describeFailure } from '../../platform/transport-error';
+import { firstScreenOf } from '../first-screen';
 import { BackScene, backStep, screenBeneath } from './back-key.rules';
 import { cancelOverlay, isLoading, openOverlays } from './overlays';
 
@@ -59,6 +60,7 @@ export class BackKey {
       top: top ? (isLoading(top) ? 'loading' : 'overlay') : null,
       menuOpen: menu !== null,
       url: this.router.url,
+      firstScreen: firstScreenOf(shownRoute(this.router.routerState.snapshot.root)) !== null,
     };
     try {
       switch (backStep(scene)) {
@@ -72,16 +74,23 @@ export class BackKey {
         case 'minimize':
           return await this.lifecycle.minimize();
         case 'back':
-          return await this.back(scene.url);
+          return await this.back(scene);
       }
     } catch (failure) {
       console.warn('The back key could not act:', describeFailure(failure));
     }
   }
 
-  private async back(url: string): Promise<void> {
+  private async back({ url, firstScreen }: BackScene): Promise<void> {
     if (await this.nav.pop()) return;
-    const beneath = screenBeneath(url);
+    const beneath = screenBeneath(url, firstScreen);
     if (beneath) await this.nav.navigateBack(beneath);
   }
+}
+
+/** The route of the screen shown: the last of those the router has activated. */
+function shownRoute(root: ActivatedRouteSnapshot) {
+  let route = root;
+  while (route.firstChild) route = route.firstChild;
+  return route.routeConfig;
 }

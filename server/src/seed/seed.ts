@@ -1,8 +1,7 @@
 import { hashPassword } from '../account/passwords';
 import { isDriver } from '../account/roles';
-import { solidGreyJpeg } from '../photos/jpeg';
 import { addDays, atTime, DEFAULT_TIME_ZONE, firstOfMonth, localDateTime, wallTime } from '../time';
-import { MemoryStore } from './memory-store';
+import { MemoryStore } from '../store/memory-store';
 import {
   stateOrder,
   type DeliveryState,
@@ -10,8 +9,9 @@ import {
   type TrailerRecord,
   type TripRecord,
   type UserRecord,
-} from './records';
-import type { StoreContents } from './store';
+} from '../store/records';
+import type { StoreContents } from '../store/store';
+import { solidGreyJpeg } from './grey-jpeg';
 import { DEMO_USERS, type SeedUser } from './seed-users';
 
 interface Site {

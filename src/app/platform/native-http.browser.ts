@@ -1,0 +1,12 @@
+import { NativeHttpClient, NativeHttpResponse } from './native-http';
+
+/** The browser has no native client: every request says so plainly. */
+export class UnavailableNativeHttp implements NativeHttpClient {
+  request(): Promise<NativeHttpResponse> {
+    return Promise.reject(new Error('The native HTTP client is unavailable in a browser.'));
+  }
+
+  cookieText(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+}

@@ -1,0 +1,1 @@
+export { DatePickerComponent } from './date-picker.component';

@@ -1,0 +1,1 @@
+export { MonthPickerComponent } from './month-picker.component';

@@ -1,0 +1,1 @@
+export { TripCardComponent } from './trip-card.component';
