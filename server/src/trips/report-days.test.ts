@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedContents } from '../store/seed';
+import { seedContents } from '../seed/seed';
 import { client, jpegBase64, signIn, startService, TRIPS } from '../testing/harness';
 import { localDateTime, wallTime } from '../time';
 

@@ -123,6 +123,13 @@ function isKeptReport(value: unknown): value is KeptReport {
 
 export const sameTrip = (a: TripNo, b: TripNo): boolean => String(a) === String(b);
 
+/** Why an entry whose body names another trip than its own is never sent. */
+export const DAMAGED_REPORT = '보관된 보고가 손상되어 보낼 수 없습니다.';
+
+/** Whether the body to be sent is the entry's own: a damaged one would report another trip. */
+export const isIntact = (report: KeptReport): boolean =>
+  sameTrip(report.body.tripNo, report.tripNo);
+
 export const WAITING_HEADER = '전송 대기';
 export const REFUSED_HEADER = '전송 실패';
 
