@@ -113,6 +113,45 @@ test.describe('inside the Android shell', () => {
     expect(serviceCalls(shell)).toContain('/api/trip/detail/1011');
   });
 
+  test('a dead zone at the dispatch list keeps the tracked trip, whose cancellation stops it once known', async ({
+    page,
+    baseURL,
+  }) => {
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page);
+    // Trip 1011 is seeded cancelled; from here on the phone tracks it, as if it started it.
+    await page.evaluate(() =>
+      sessionStorage.setItem(
+        '__simulated_tracking__',
+        JSON.stringify({ trip: '1011', requesting: true }),
+      ),
+    );
+    const lookups = () => serviceCalls(shell).filter((p) => p === '/api/trip/detail/1011').length;
+    // The list is shown again by way of another screen of the menu.
+    const showListAgain = async () => {
+      await (await openMenu(page)).getByText('비밀번호 변경').click();
+      await expect(page).toHaveURL(/\/app\/password-change$/);
+      await (await openMenu(page)).getByText('배차내역').click();
+      await expect(page).toHaveURL(/\/app\/main$/);
+    };
+
+    shell.connected = false;
+    await showListAgain();
+    await expect.poll(lookups).toBe(1);
+    // The list's own search says it failed; the check says nothing.
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await pressBackKey(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    shell.connected = true;
+    await showListAgain();
+    await expect.poll(lookups).toBe(2);
+    await expect
+      .poll(() => shell.bridgeCalls().map((c) => c.method))
+      .toContain('stopLocationService');
+    expect(shell.bridgeCalls().map((c) => c.method)).not.toContain('setLocationStatus');
+  });
+
   test('drives a trip with the tracking calls in order, each only after the service accepted', async ({
     page,
     baseURL,
