@@ -11,6 +11,7 @@ import {
   uploadPhotos,
   uploadsReceived,
 } from './photo-steps';
+import { openTrip, stageButton } from './kept-steps';
 import { expectAccessible, forgetReceived, received, shown, signIn, snap } from './support';
 
 test.describe('photo registration', () => {
@@ -122,6 +123,30 @@ test.describe('photo registration', () => {
     await snap(page, 'photo-grid-marked');
     await expectAccessible(page);
     await deletePhoto(page, 0);
+  });
+
+  test('the viewer shows a spinner for each photo still to come and closes at once on "닫기"', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
+    // The photos do not come while the driver looks (a dead zone); the requests end with the test.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/file/*', async (route) => {
+      await released;
+      await route.abort('internetdisconnected').catch(() => undefined);
+    });
+    await openTrip(page, 1010);
+    await stageButton(page, '조회', 0).click();
+    const viewer = page.locator('app-gallery');
+    await expect(viewer.getByRole('img', { name: '사진 1 불러오는 중' })).toBeVisible();
+    await expect(viewer.getByRole('img', { name: /불러오는 중$/ })).toHaveCount(3);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page, 'ion-modal');
+    await viewer.getByRole('button', { name: '닫기' }).click();
+    await expect(viewer).toHaveCount(0);
+    release();
   });
 
   test('the viewer by its own address is empty and can be closed', async ({ page }) => {

@@ -301,6 +301,45 @@ test.describe('inside the Android shell', () => {
     await expect(page).toHaveURL(/\/app\/main$/);
   });
 
+  test('the back key closes the photo viewer while its photos have not come', async ({
+    page,
+    baseURL,
+  }) => {
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page);
+    // The native client's photo requests get no answer while the driver looks.
+    let asked = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/__shell_bridge__', async (route) => {
+      if (!route.request().postData()?.includes('/file/')) return route.fallback();
+      asked += 1;
+      await released;
+      await route.abort().catch(() => undefined);
+    });
+    const listening = () =>
+      shell.calls.filter(
+        (c) =>
+          c.target === 'App' &&
+          c.method === 'addListener' &&
+          (c.args as { eventName?: string }).eventName === 'backButton',
+      ).length;
+    await expect.poll(listening).toBeGreaterThan(0);
+    const before = listening();
+    await openTrip(page, 1010);
+    // The key reaches the app once it listens again, shortly after the first screen of this start.
+    await expect.poll(listening).toBeGreaterThan(before);
+    await stageButton(page, '조회', 0).click();
+    const viewer = page.locator('app-gallery');
+    await expect(viewer.getByRole('img', { name: '사진 1 불러오는 중' })).toBeVisible();
+    await expect.poll(() => asked).toBe(1);
+    await pressBackKey(page);
+    await expect(viewer).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/trip-detail\/1010$/);
+    expect(asked).toBe(1);
+    release();
+  });
+
   test('keeps photos taken with the camera across a restart and uploads them once', async ({
     page,
     baseURL,

@@ -15,6 +15,7 @@ import { CapacitorPhotoFiles } from './photo-files.capacitor';
 import { KEY_VALUE_STORE, LocalKeyValueStore } from './key-value-store';
 import { PreferencesKeyValueStore } from './key-value-store.capacitor';
 import { BrowserServiceFiles, NativeServiceFiles, SERVICE_FILES } from './service-files';
+import { TIME_LIMIT } from './time-limit';
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
@@ -34,7 +35,10 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: CAMERA, useFactory: () => new CapacitorCamera() },
         { provide: PHOTO_FILES, useFactory: () => new CapacitorPhotoFiles() },
         { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
-        { provide: SERVICE_FILES, useFactory: () => new NativeServiceFiles(inject(NATIVE_HTTP)) },
+        {
+          provide: SERVICE_FILES,
+          useFactory: () => new NativeServiceFiles(inject(NATIVE_HTTP), inject(TIME_LIMIT)),
+        },
       ]
     : [
         { provide: NATIVE_HTTP, useFactory: () => new UnavailableNativeHttp() },
@@ -45,7 +49,7 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: CAMERA, useFactory: () => new BrowserCamera() },
         { provide: PHOTO_FILES, useFactory: () => new BrowserPhotoFiles() },
         { provide: KEY_VALUE_STORE, useFactory: () => new LocalKeyValueStore() },
-        { provide: SERVICE_FILES, useFactory: () => new BrowserServiceFiles() },
+        { provide: SERVICE_FILES, useFactory: () => new BrowserServiceFiles(inject(TIME_LIMIT)) },
       ];
   return makeEnvironmentProviders(providers);
 }
