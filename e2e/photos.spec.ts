@@ -112,16 +112,35 @@ test.describe('photo registration', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('photos'))).toBe('[]');
   });
 
-  test('marks a photo taken for another trip and kind', async ({ page }) => {
+  test('sends only the photos taken for the trip and kind, and keeps the others for their own screen', async ({
+    page,
+    request,
+  }) => {
     await signIn(page);
     await expect(page).toHaveURL(/\/app\/main$/);
     await openPhotoScreen(page, 'drop', 1009);
     await addFromLibrary(page, FIXTURES[0]!);
     await openPhotoScreen(page, 'load', LOADING_TRIP);
-    await expect(grid(page)).toHaveCount(1);
-    await expect(grid(page).first()).toHaveAccessibleName('사진 1, 운행 1009 · 하차');
-    await snap(page, 'photo-grid-marked');
+    await expect(grid(page)).toHaveCount(0);
+    await expect(counter(page)).toHaveText('1 / 30');
+    await expect(photoScreen(page).locator('.others')).toHaveText(
+      '다른 운행·종류의 대기 사진 1장 포함',
+    );
+    await snap(page, 'photo-grid-others');
     await expectAccessible(page);
+    await addFromLibrary(page, FIXTURES[2]!);
+    await expect(counter(page)).toHaveText('2 / 30');
+
+    await forgetReceived(request);
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${LOADING_TRIP}$`));
+    const [upload] = await uploadsReceived(request, 'load');
+    expect((upload!.body as { files: unknown[] }).files).toHaveLength(1);
+    expect(await uploadsReceived(request, 'drop')).toEqual([]);
+
+    await openPhotoScreen(page, 'drop', 1009);
+    await expect(grid(page)).toHaveCount(1);
+    await expect(counter(page)).toHaveText('1 / 30');
     await deletePhoto(page, 0);
   });
 

@@ -26,13 +26,34 @@ import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
 import { FailureReporter } from '../../core/failure-reporter';
 import { PhotoPage } from './photo.page';
 
+/** A photo kept from earlier, as the store writes it, with its file. */
+interface Kept {
+  name: string;
+  tripNo?: string;
+  kind?: PhotoKind;
+}
+
 function setup(
   type: PhotoKind = 'load',
-  options: { answer?: boolean; tripNo?: string; beneath?: boolean } = {},
+  options: { answer?: boolean; tripNo?: string; beneath?: boolean; kept?: Kept[] } = {},
 ) {
   const camera = new FakeCamera('browser');
   const files = new FakePhotoFiles('browser');
   const storage = new FakeKeyValueStore();
+  if (options.kept) {
+    storage.values.set(
+      PHOTO_STORAGE,
+      JSON.stringify(
+        options.kept.map(({ name, tripNo, kind }) => ({
+          filepath: name,
+          webviewPath: '',
+          tripNo,
+          kind,
+        })),
+      ),
+    );
+    for (const { name } of options.kept) files.files.set(name, btoa(name));
+  }
   const ui = fakeUiFeedback(options.answer ?? true);
   const failures = fakeFailureReporter();
   const sent: PhotoUploadRequest[] = [];
@@ -112,6 +133,8 @@ function setup(
   };
   const failNext = (failure: unknown) => outcomes.push(failure);
   return {
+    storage,
+    camera,
     failures,
     fixture,
     page,
@@ -192,6 +215,76 @@ describe('PhotoPage', () => {
       await expect(TestBed.inject(KEY_VALUE_STORE).get(PHOTO_STORAGE)).resolves.toBe('[]');
     },
   );
+
+  describe('with photos kept for other trips and kinds', () => {
+    const kept: Kept[] = [
+      { name: 'other-trip.jpeg', tripNo: '1005', kind: 'load' },
+      { name: 'other-kind.jpeg', tripNo: '1006', kind: 'drop' },
+      { name: 'own.jpeg', tripNo: '1006', kind: 'load' },
+      { name: 'unplaced.jpeg' },
+    ];
+    const content = (name: string) => `data:image/jpeg;base64,${btoa(name)}`;
+
+    it('shows its own and the unplaced (marked), counts them all, and sends only its own', async () => {
+      const { el, page, render, add, sent, storage } = setup('load', { kept });
+      page.ngOnInit();
+      await render();
+      expect(el.querySelector('.count')?.textContent).toBe('4 / 30');
+      expect(el.querySelector('.others')?.textContent).toBe('다른 운행·종류의 대기 사진 2장 포함');
+      expect(
+        [...el.querySelectorAll('ion-col button.photo')].map((b) => b.getAttribute('aria-label')),
+      ).toEqual(['사진 1', '사진 2, 운행 미상 · 보내지 않음']);
+      await add(1);
+      expect(el.querySelector('.count')?.textContent).toBe('5 / 30');
+
+      await page.uploadPhoto();
+      expect(sent.map((s) => s.files)).toEqual([[contentOf('browser', 1), content('own.jpeg')]]);
+      await render();
+      expect(page.photos().map((p) => p.filepath)).toEqual(['unplaced.jpeg']);
+      const left = JSON.parse(storage.values.get(PHOTO_STORAGE)!) as { filepath: string }[];
+      expect(left.map((p) => p.filepath)).toEqual([
+        'other-trip.jpeg',
+        'other-kind.jpeg',
+        'unplaced.jpeg',
+      ]);
+    });
+
+    it('with only others waiting asks for photos instead of sending', async () => {
+      const { page, render, api, ui } = setup('drop', { kept, tripNo: '1005' });
+      page.ngOnInit();
+      await render();
+      await page.uploadPhoto();
+      expect(ui.showAlert).toHaveBeenCalledWith('사진을 등록하세요', '경고');
+      expect(api.uploadLoadPhotos).not.toHaveBeenCalled();
+    });
+
+    it('counts them all against the limit of 30', async () => {
+      const many = Array.from({ length: 30 }, (_, i) => ({
+        name: `${i}.jpeg`,
+        tripNo: '1005',
+        kind: 'load' as const,
+      }));
+      const { page, render, ui, camera } = setup('load', { kept: many });
+      page.ngOnInit();
+      await render();
+      expect(page.photos()).toEqual([]);
+      await page.addNewToGallery('camera');
+      expect(ui.showAlert).toHaveBeenCalledWith(
+        '사진은 30장을 초과할 수 없습니다.<br/>삭제 후 추가하세요.',
+        '경고',
+      );
+      expect(camera.taken).toEqual([]);
+    });
+
+    it('deletes the photo tapped, wherever it stands among all of them', async () => {
+      const { page, render, tapSheet } = setup('load', { kept });
+      page.ngOnInit();
+      await render();
+      await tapSheet(1, '삭제');
+      expect(page.photos().map((p) => p.filepath)).toEqual(['own.jpeg']);
+      expect(page.pendingCount()).toBe(3);
+    });
+  });
 
   it('opened by its address, opens the trip’s screen after the upload, with the relay naming it', async () => {
     const { page, add, nav, messages } = setup('drop', { beneath: false });

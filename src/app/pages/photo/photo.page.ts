@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -34,6 +41,9 @@ import {
   buildUploadRequest,
   inlineSource,
   originMark,
+  othersLine,
+  shownFor,
+  takenFor,
   uploadQuestion,
   uploadedText,
   uploadingText,
@@ -81,7 +91,18 @@ export class PhotoPage implements OnInit {
   readonly tripKnown = isTripNo(this.tripNo);
   readonly backHref = this.tripKnown ? `/app/trip-detail/${this.tripNo}` : '/app/main';
   readonly limit = PHOTO_LIMIT;
-  readonly photos = this.photoService.photos;
+  /** What the limit counts: every pending photo of the driver's, whatever it was taken for. */
+  readonly pendingCount = computed(() => this.photoService.photos().length);
+  /** The photos this screen shows, newest first: its trip's and kind's, and unplaced ones. */
+  readonly photos = computed(() =>
+    this.photoService.photos().filter((p) => shownFor(p, this.tripNo, this.type)),
+  );
+  /** The photos an upload from this screen sends: only those taken for its trip and kind. */
+  readonly toSend = computed(() =>
+    this.photos().filter((p) => takenFor(p, this.tripNo, this.type)),
+  );
+  /** Said while photos of other trips or kinds wait, since the counter counts them too. */
+  readonly others = computed(() => othersLine(this.pendingCount() - this.photos().length));
   /** Photos whose web address no longer loads (a browser's address of an earlier run). */
   readonly unreachable = signal<ReadonlySet<string>>(new Set());
 
@@ -100,7 +121,7 @@ export class PhotoPage implements OnInit {
   }
 
   mark(photo: PendingPhoto): string | null {
-    return originMark(photo, this.tripNo, this.type);
+    return originMark(photo);
   }
 
   /** Draws the photo from its content once its address fails. */
@@ -109,7 +130,9 @@ export class PhotoPage implements OnInit {
     this.unreachable.update((set) => new Set(set).add(photo.filepath));
   }
 
-  async showActionSheet(photo: PendingPhoto, position: number): Promise<void> {
+  // The position is the grid's, which shows only some of the store's photos: the store finds the
+  // photo itself wherever it stands among all of them.
+  async showActionSheet(photo: PendingPhoto, _position: number): Promise<void> {
     let sheet: HTMLIonActionSheetElement;
     try {
       sheet = await this.sheets.create({
@@ -119,7 +142,7 @@ export class PhotoPage implements OnInit {
             text: '삭제',
             role: 'destructive',
             icon: 'trash',
-            handler: () => void this.photoService.deletePicture(photo, position),
+            handler: () => void this.photoService.deletePhotos([photo]),
           },
           { text: '취소', icon: 'close', role: 'cancel' },
         ],
@@ -140,13 +163,15 @@ export class PhotoPage implements OnInit {
 
   async uploadPhoto(): Promise<void> {
     if (!this.tripKnown) return;
-    if (this.photos().length === 0) {
+    if (this.toSend().length === 0) {
       await this.ui.showAlert(NO_PHOTOS, WARNING_HEADER);
       return;
     }
     if (!(await this.confirmationAlert(uploadQuestion(this.type), UPLOAD_HEADER))) return;
-    // Built afresh for every attempt, so a retry sends each pending photo once.
-    const inspectionData = buildUploadRequest(this.tripNo, this.photos());
+    // Built afresh for every attempt, so a retry sends each pending photo once; another trip's
+    // photos and the other kind's stay for their own screen.
+    const sending = this.toSend();
+    const inspectionData = buildUploadRequest(this.tripNo, sending);
     const count = inspectionData.files.length;
     const result = await this.ui.withLoading(
       (say) =>
@@ -160,12 +185,8 @@ export class PhotoPage implements OnInit {
       else await this.ui.showAlert(failureText(result.error), WARNING_HEADER);
       return;
     }
-    // The list and its stored copy empty at once; the files go in the background.
-    for (let left = inspectionData.files.length; left > 0; left--) {
-      const first = this.photos()[0];
-      if (!first) break;
-      void this.photoService.deletePicture(first, 0);
-    }
+    // The sent photos leave the list and its stored copy at once; the files go in the background.
+    void this.photoService.deletePhotos(sending);
     // The stage report that follows replaces this word with its own once it is accepted.
     void this.ui.showToast(uploadedText(count));
     this.dataShare.changeMessage(this.type, this.tripNo);
