@@ -11,6 +11,7 @@ import {
   uploadPhotos,
   uploadsReceived,
 } from './photo-steps';
+import { solidGreyJpeg } from '../server/src/photos/jpeg';
 import { openTrip, stageButton } from './kept-steps';
 import { expectAccessible, forgetReceived, received, shown, signIn, snap } from './support';
 
@@ -142,6 +143,61 @@ test.describe('photo registration', () => {
     await expect(grid(page)).toHaveCount(1);
     await expect(counter(page)).toHaveText('1 / 30');
     await deletePhoto(page, 0);
+  });
+
+  test('an upload whose answer was lost after the service stored it is stored once, found by the retry or refused as sent again', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
+    const loadPhotos = async () =>
+      (
+        (await (await page.request.get(`/api/trip/images/${LOADING_TRIP}`)).json()) as {
+          type: string;
+        }[]
+      ).filter((i) => i.type === 'LOAD').length;
+    // Photos no other test sends, so that the service has none of them yet.
+    const fresh = (level: number) => ({ ...FIXTURES[0]!, buffer: solidGreyJpeg(level) });
+    const before = await loadPhotos();
+    // The service stores the upload; its answer is lost on the way back to the phone.
+    const loseTheAnswer = () =>
+      page.route(
+        '**/api/load/uploadImage',
+        async (route) => {
+          await route.fetch();
+          await route.abort('connectionreset');
+        },
+        { times: 1 },
+      );
+
+    await openPhotoScreen(page, 'load', LOADING_TRIP);
+    for (const level of [20, 44]) await addFromLibrary(page, fresh(level));
+    await loseTheAnswer();
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(grid(page)).toHaveCount(2);
+    expect(await loadPhotos()).toBe(before + 2);
+    // The retry finds the photos among the trip's and sends nothing.
+    await forgetReceived(request);
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${LOADING_TRIP}$`));
+    expect(await uploadsReceived(request, 'load')).toEqual([]);
+    expect(await loadPhotos()).toBe(before + 2);
+
+    // Once more, where the retry cannot read the trip's photos: it sends them again, and the
+    // service, which has them, says so.
+    await openPhotoScreen(page, 'load', LOADING_TRIP);
+    await addFromLibrary(page, fresh(68));
+    await loseTheAnswer();
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.route(`**/api/trip/images/${LOADING_TRIP}`, (route) => route.abort(), { times: 1 });
+    await forgetReceived(request);
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${LOADING_TRIP}$`));
+    expect(await uploadsReceived(request, 'load')).toHaveLength(1);
+    expect(await loadPhotos()).toBe(before + 3);
   });
 
   test('the viewer shows a spinner for each photo still to come and closes at once on "닫기"', async ({

@@ -10,7 +10,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import type { UploadProgress } from '../../platform/transport';
 import { PHOTO_FILES } from '../../platform/photo-files';
 import { ApiService } from '../../services/api.service';
-import type { PhotoKind, PhotoUploadRequest } from '../../services/api.models';
+import type { PhotoKind, PhotoUploadRequest, TripImage } from '../../services/api.models';
 import { DataShareService } from '../../services/data-share.service';
 import { PHOTO_STORAGE } from '../../services/pending-photos';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
@@ -57,19 +57,29 @@ function setup(
   const ui = fakeUiFeedback(options.answer ?? true);
   const failures = fakeFailureReporter();
   const sent: PhotoUploadRequest[] = [];
+  /** What the next uploads meet: a failure, or "lost" for one stored whose answer never came. */
   const outcomes: unknown[] = [];
+  /** The trip's registered photos, as the service has them; null while they cannot be read. */
+  const registered: { images: TripImage[] | null } = { images: [] };
   const api = {
     uploadLoadPhotos: vi.fn(
-      async (_kind: PhotoKind, body: PhotoUploadRequest, progress?: UploadProgress) => {
+      async (kind: PhotoKind, body: PhotoUploadRequest, progress?: UploadProgress) => {
         sent.push({ ...body, files: [...body.files] });
         // As a browser's client tells it: a quarter, then all of it.
         progress?.(1, 4);
         progress?.(4, 4);
         const outcome = outcomes.shift();
-        if (outcome) throw outcome;
+        if (outcome && outcome !== 'lost') throw outcome;
+        const images = registered.images;
+        body.files.forEach(() => images?.push({ id: images.length + 1, type: kind.toUpperCase() }));
+        if (outcome === 'lost') throw new HttpErrorResponse({ status: 0 });
         return [];
       },
     ),
+    getTripImages: vi.fn(async () => {
+      if (!registered.images) throw new HttpErrorResponse({ status: 0 });
+      return [...registered.images];
+    }),
   };
   const messages: string[] = [];
   /** The last relayed message when the screen began to go back. */
@@ -133,6 +143,7 @@ function setup(
   };
   const failNext = (failure: unknown) => outcomes.push(failure);
   return {
+    registered,
     storage,
     camera,
     failures,
@@ -320,6 +331,84 @@ describe('PhotoPage', () => {
       await page.uploadPhoto();
       expect(sent.map((s) => s.files.length)).toEqual([2, 2]);
       expect(page.photos()).toEqual([]);
+    });
+
+    it('takes the service’s word that it has the photos already as their upload', async () => {
+      const { page, add, failNext, ui, failures, messages } = setup();
+      await add(2);
+      failNext(
+        new HttpErrorResponse({ status: 409, error: { message: '이미 등록된 사진입니다.' } }),
+      );
+      await page.uploadPhoto();
+      expect(failures.report).not.toHaveBeenCalled();
+      expect(page.photos()).toEqual([]);
+      expect(ui.showToast).toHaveBeenCalledExactlyOnceWith('사진 2장 등록 완료');
+      expect(messages.at(-1)).toBe('load:1006');
+    });
+
+    it('tells any other 409 and keeps the photos', async () => {
+      const { page, add, failNext, failures } = setup();
+      await add(1);
+      const limit = new HttpErrorResponse({
+        status: 409,
+        error: { message: '한 운행에는 사진을 60장까지 등록할 수 있습니다.' },
+      });
+      failNext(limit);
+      await page.uploadPhoto();
+      expect(failures.report).toHaveBeenCalledWith(limit);
+      expect(page.photos()).toHaveLength(1);
+    });
+
+    describe('and gets no answer', () => {
+      it('counts it as done when the trip’s photos grew by those it sent, and sends nothing again', async () => {
+        const { page, add, failNext, sent, ui, failures, messages, registered } = setup();
+        registered.images = [
+          { id: 99, type: 'LOAD' },
+          { id: 98, type: 'DROP' },
+        ];
+        await add(2);
+        failNext('lost');
+        await page.uploadPhoto();
+        expect(failures.report).toHaveBeenCalledOnce();
+        expect(page.photos()).toHaveLength(2);
+
+        await page.uploadPhoto();
+        expect(sent).toHaveLength(1);
+        expect(page.photos()).toEqual([]);
+        expect(ui.showToast).toHaveBeenCalledExactlyOnceWith('사진 2장 등록 완료');
+        expect(messages.at(-1)).toBe('load:1006');
+      });
+
+      it('sends only the photos added since, when the lost upload was stored', async () => {
+        const { page, add, failNext, sent } = setup();
+        await add(2);
+        failNext('lost');
+        await page.uploadPhoto();
+        await add(1);
+        await page.uploadPhoto();
+        expect(sent.map((s) => s.files)).toEqual([
+          [2, 1].map((n) => contentOf('browser', n)),
+          [contentOf('browser', 3)],
+        ]);
+        expect(page.photos()).toEqual([]);
+      });
+
+      it.each([
+        ['nothing of it reached the service', () => undefined],
+        [
+          'the trip’s photos cannot be read',
+          (r: { images: TripImage[] | null }) => (r.images = null),
+        ],
+      ])('sends it again when %s', async (_, meanwhile) => {
+        const { page, add, failNext, sent, registered } = setup();
+        await add(2);
+        failNext(new HttpErrorResponse({ status: 0 }));
+        await page.uploadPhoto();
+        meanwhile(registered);
+        await page.uploadPhoto();
+        expect(sent.map((s) => s.files.length)).toEqual([2, 2]);
+        expect(page.photos()).toEqual([]);
+      });
     });
 
     it('a photo deleted before the retry is not sent', async () => {

@@ -34,6 +34,7 @@ import { PHOTO_LIMIT, PendingPhoto } from '../../services/pending-photos';
 import { PhotoService } from '../../services/photo.service';
 import { UiFeedbackService, failureText } from '../../services/ui-feedback.service';
 import { FailureReporter } from '../../core/failure-reporter';
+import { failureKind } from '../../services/failure-kind';
 import {
   NO_PHOTOS,
   UPLOAD_HEADER,
@@ -48,6 +49,12 @@ import {
   uploadedText,
   uploadingText,
 } from './photo-rules';
+import {
+  UnansweredUploads,
+  alreadyRegistered,
+  registeredOf,
+  storedWithoutAnswer,
+} from './unanswered-upload';
 
 addIcons({ camera, image, cloudUpload, trash, close });
 
@@ -83,6 +90,7 @@ export class PhotoPage implements OnInit {
   private readonly failures = inject(FailureReporter);
   private readonly sheets = inject(ActionSheetController);
   private readonly nav = inject(NavController);
+  private readonly unanswered = inject(UnansweredUploads);
 
   /** The route's kind; the route admits only "load" and "drop". */
   readonly type: PhotoKind = this.route.snapshot.paramMap.get('type') === 'drop' ? 'drop' : 'load';
@@ -168,29 +176,73 @@ export class PhotoPage implements OnInit {
       return;
     }
     if (!(await this.confirmationAlert(uploadQuestion(this.type), UPLOAD_HEADER))) return;
-    // Built afresh for every attempt, so a retry sends each pending photo once; another trip's
-    // photos and the other kind's stay for their own screen.
-    const sending = this.toSend();
-    const inspectionData = buildUploadRequest(this.tripNo, sending);
-    const count = inspectionData.files.length;
     const result = await this.ui.withLoading(
-      (say) =>
-        this.api.uploadLoadPhotos(this.type, inspectionData, (sent, total) =>
-          say(uploadingText(count, sent, total)),
-        ),
-      uploadingText(count),
+      (say) => this.send(say),
+      uploadingText(this.toSend().length),
     );
     if (!result.ok) {
       if (result.error instanceof HttpError) await this.failures.report(result.error);
       else await this.ui.showAlert(failureText(result.error), WARNING_HEADER);
       return;
     }
-    // The sent photos leave the list and its stored copy at once; the files go in the background.
-    void this.photoService.deletePhotos(sending);
     // The stage report that follows replaces this word with its own once it is accepted.
-    void this.ui.showToast(uploadedText(count));
+    void this.ui.showToast(uploadedText(result.value));
     this.dataShare.changeMessage(this.type, this.tripNo);
     await this.goBack();
+  }
+
+  /**
+   * Sends this screen's photos; resolves with how many the service now holds of them. An earlier
+   * upload that got no answer is first looked for among the trip's photos, so that photos the
+   * service stored while the answer was lost are not sent again.
+   */
+  private async send(say: (text: string) => void): Promise<number> {
+    const registered = await this.registeredCount();
+    const earlier = this.unanswered.get(this.tripNo, this.type);
+    let done = 0;
+    if (earlier && registered !== null && storedWithoutAnswer(earlier, registered)) {
+      this.unanswered.forget(this.tripNo, this.type);
+      // They leave the list at once: what is left to send is what came after.
+      void this.photoService.deletePhotos(
+        this.toSend().filter((p) => earlier.sent.includes(p.filepath)),
+      );
+      done = earlier.sent.length;
+    }
+    // Built afresh for every attempt, so a retry sends each pending photo once; another trip's
+    // photos and the other kind's stay for their own screen.
+    const sending = this.toSend();
+    if (sending.length === 0) return done;
+    const count = sending.length;
+    try {
+      await this.api.uploadLoadPhotos(
+        this.type,
+        buildUploadRequest(this.tripNo, sending),
+        (sent, total) => say(uploadingText(count, sent, total)),
+      );
+    } catch (failure) {
+      if (!alreadyRegistered(failure)) {
+        if (failureKind(failure) === 'unanswered' && registered !== null)
+          this.unanswered.set(this.tripNo, this.type, {
+            before: registered,
+            sent: sending.map((p) => p.filepath),
+          });
+        throw failure;
+      }
+    }
+    this.unanswered.forget(this.tripNo, this.type);
+    // The sent photos leave the list and its stored copy at once; the files go in the background.
+    void this.photoService.deletePhotos(sending);
+    return done + count;
+  }
+
+  /** The trip's registered photos of this kind, or null when they cannot be read now. */
+  private async registeredCount(): Promise<number | null> {
+    try {
+      return registeredOf(await this.api.getTripImages(this.tripNo), this.type);
+    } catch (failure) {
+      console.warn('The trip’s photos could not be read:', describeFailure(failure));
+      return null;
+    }
   }
 
   // Opened by its address (after a reload) the screen has nothing beneath it to go back to: it
