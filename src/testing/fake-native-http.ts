@@ -90,12 +90,26 @@ export class FakeNativeHttp implements NativeHttpClient {
   cookieText(): Promise<string | null> {
     return Promise.resolve(this.cookies);
   }
+
+  /** The addresses whose cookies were forgotten, in order. */
+  readonly forgotten: string[] = [];
+
+  forgetCookies(url: string): Promise<void> {
+    this.forgotten.push(url);
+    this.cookies = '';
+    return Promise.resolve();
+  }
 }
 
 /** A scripted stand-in of the shell's HTTP plugin, for the native client itself. */
 export class FakeCapacitorHttp implements CapacitorHttpLike {
   readonly requests: HttpOptions[] = [];
   private readonly answers: HttpResponse[] = [];
+  /** The shell's cookie plugin beside it: the addresses whose cookies it was told to clear. */
+  readonly cookies = {
+    cleared: [] as string[],
+    clearCookies: async ({ url }: { url: string }) => void this.cookies.cleared.push(url),
+  };
 
   answer(response: HttpResponse): this {
     this.answers.push(response);

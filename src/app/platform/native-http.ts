@@ -37,6 +37,8 @@ export interface NativeHttpClient {
    * no native client, so no cookies of its own.
    */
   cookieText(url: string): Promise<string | null>;
+  /** Forgets every cookie the client holds for the service at an address. */
+  forgetCookies(url: string): Promise<void>;
 }
 
 /** A header's value, whatever the case of its name as the service sent it. */
@@ -56,5 +58,10 @@ export class UnavailableNativeHttp implements NativeHttpClient {
 
   cookieText(): Promise<string | null> {
     return Promise.resolve(null);
+  }
+
+  // The web view's cookies are its own, out of the app's reach.
+  forgetCookies(): Promise<void> {
+    return Promise.resolve();
   }
 }

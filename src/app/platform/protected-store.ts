@@ -5,7 +5,12 @@ export interface ProtectedStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key held. */
+  keys(): Promise<string[]>;
 }
+
+/** The key of the auto-login marker, the service's cookie text kept after a sign-in. */
+export const AUTO_LOGIN_KEY = 'session';
 
 export const PROTECTED_STORE = new InjectionToken<ProtectedStore>('PROTECTED_STORE');
 
@@ -26,5 +31,9 @@ export class MemoryProtectedStore implements ProtectedStore {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
   }
 }

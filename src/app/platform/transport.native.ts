@@ -13,7 +13,14 @@ export class NativeTransport implements Transport {
   // The app adds no header of its own; the native client adds its defaults and cookies.
   private readonly headers: Readonly<Record<string, string>> = {};
 
-  async send({ method, path, params, body, bodyBytes }: TransportRequest): Promise<unknown> {
+  async send({
+    method,
+    path,
+    params,
+    body,
+    bodyBytes,
+    cookies,
+  }: TransportRequest): Promise<unknown> {
     const url = this.baseUrl + path;
     const withBody = method === 'POST' || method === 'PUT';
     // A body in pieces goes as its JSON text, which the native client writes as it stands: a
@@ -31,7 +38,7 @@ export class NativeTransport implements Transport {
         this.native.request({
           method,
           url,
-          headers: { ...this.headers },
+          headers: cookies ? { ...this.headers, Cookie: cookies } : { ...this.headers },
           ...(withBody ? { data: joined ? joined.text : (body ?? {}) } : { params: params ?? {} }),
           timeoutMs,
         }),
