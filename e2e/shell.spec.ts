@@ -74,6 +74,42 @@ test.describe('inside the Android shell', () => {
     await expect(shown(page).locator('.trip').first()).toBeVisible();
   });
 
+  test('a logout without signal forgets the session’s cookies at once and sends the kept logout when the road is back', async ({
+    page,
+    baseURL,
+    request,
+  }) => {
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page, true);
+    const old = [...shell.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    expect(old).toContain('rememberMe=');
+    await expect.poll(() => setShellNetwork(page, shell, false)).toBeGreaterThan(0);
+    await forgetReceived(request);
+
+    await (await openMenu(page)).getByText('로그아웃').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect([...shell.cookies.keys()]).toEqual([]);
+    await expect
+      .poll(() => [...shell.secure.keys()].sort())
+      .toEqual(['capacitor-storage_keptLogout']);
+    expect(shell.preferences.has('signedOut')).toBe(false);
+
+    // A restart without signal: the login, not the driver's screens.
+    await page.goto('/app/main');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login').getByText('KORVA DRIVER LOGIN')).toBeVisible();
+    expect(await received(request)).toEqual([]);
+
+    // The road is back: the kept logout goes with the old cookies and ends that session.
+    await expect.poll(() => setShellNetwork(page, shell, true)).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await received(request)).map((r) => `${r.method} ${r.url}`))
+      .toEqual(['GET /api/account/logout']);
+    await expect.poll(() => shell.secure.has('capacitor-storage_keptLogout')).toBe(false);
+    const before = await request.get('/api/account/loginData', { headers: { cookie: old } });
+    expect(await before.text()).toBe('');
+  });
+
   test('the GPS switch starts tracking by hand with the driver’s telephone and stops it', async ({
     page,
     baseURL,

@@ -19,6 +19,7 @@ import {
 } from './api.models';
 import { BaseUrlServiceService } from './base-url-service.service';
 import { HybridHttpService } from './hybrid-http.service';
+import { SignedOutMark, signedOutFailure } from './signed-out';
 import { uploadBody } from './upload-body';
 
 /** The paths of the timed stage reports, by the operation that sends each. */
@@ -42,6 +43,7 @@ export class ApiService {
   private readonly http = inject(HybridHttpService);
   private readonly files = inject(SERVICE_FILES);
   private readonly baseUrl = inject(BaseUrlServiceService);
+  private readonly signedOut = inject(SignedOutMark);
 
   tripList(query: TripListQuery): Promise<TripSummary[]> {
     return this.http.get('/api/trip/list', query);
@@ -130,6 +132,9 @@ export class ApiService {
    * An answer outside 2xx fails.
    */
   getBase64Images(id: number | string): Promise<string> {
-    return this.files.getText(`${this.baseUrl.getBaseUrl()}/file/${segment(id)}`);
+    const url = `${this.baseUrl.getBaseUrl()}/file/${segment(id)}`;
+    // Around the transport, so held to its rule here: nothing under a session signed out of.
+    if (this.signedOut.isSet()) return Promise.reject(signedOutFailure(url));
+    return this.files.getText(url);
   }
 }

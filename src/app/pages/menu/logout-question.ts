@@ -11,9 +11,6 @@ export interface PendingAtLogout {
 
 export const LOGOUT_PENDING = new InjectionToken<readonly PendingAtLogout[]>('LOGOUT_PENDING');
 
-/** Keys of the web view's storage that a logout leaves in place: work its driver comes back to. */
-export const KEPT_ACROSS_LOGOUT = new InjectionToken<readonly string[]>('KEPT_ACROSS_LOGOUT');
-
 export const LOGOUT_HEADER = '로그아웃';
 
 /** The question before a logout, or null when nothing waits and the logout needs none. */
@@ -31,15 +28,4 @@ export async function pendingLines(
 ): Promise<(string | null)[]> {
   const sorted = [...pending].sort((a, b) => a.order - b.order);
   return Promise.all(sorted.map((item) => item.line()));
-}
-
-/** Empties the web view's storage but for the kept keys. */
-export function clearStorageExcept(storage: Storage, kept: readonly string[]): void {
-  const keep = new Map<string, string>();
-  for (const key of kept) {
-    const value = storage.getItem(key);
-    if (value !== null) keep.set(key, value);
-  }
-  storage.clear();
-  for (const [key, value] of keep) storage.setItem(key, value);
 }
