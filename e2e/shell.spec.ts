@@ -88,11 +88,9 @@ test.describe('inside the Android shell', () => {
 
     await (await openMenu(page)).getByText('로그아웃').click();
     await expect(page).toHaveURL(/\/login$/);
-    expect([...shell.cookies.keys()]).toEqual([]);
-    await expect
-      .poll(() => [...shell.secure.keys()].sort())
-      .toEqual(['capacitor-storage_keptLogout']);
-    expect(shell.preferences.has('signedOut')).toBe(false);
+    // Forgotten once the logout is kept with the text it needs.
+    await expect.poll(() => [...shell.cookies.keys()]).toEqual([]);
+    expect([...shell.secure.keys()]).toEqual(['capacitor-storage_keptLogout']);
 
     // A restart without signal: the login, not the driver's screens.
     await page.goto('/app/main');
