@@ -32,9 +32,13 @@ async function serve() {
   const { buildServer } = await load('../server/src/app.ts');
   const { createSeededStore } = await load('../server/src/seed/seed.ts');
   const store = await createSeededStore(new Date());
-  // The uploads go on for the whole run: limits that leave room for all of them.
+  // The uploads go on for the whole run: limits that leave room for all of them, each storing
+  // its photos again instead of knowing them from the one before.
   const roomy = { count: 100_000, bytes: 1024 ** 4 };
-  const app = await buildServer({ store, photoLimits: { perTrip: roomy, perDriver: roomy } });
+  const app = await buildServer({
+    store,
+    photoLimits: { perTrip: roomy, perDriver: roomy, repeatedWithinMs: 0 },
+  });
   const port = Number(process.env.BENCH_PORT ?? 0);
   const base = await app.listen({ port, host: '127.0.0.1' });
   // The longest the service's thread was held at once since the last question: every request

@@ -29,9 +29,13 @@ const TRIP_LOADING = 1006;
 const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 const store = await createSeededStore(new Date());
-// The same upload is repeated to one trip; limits that leave room for every run.
+// The same upload is repeated to one trip; limits that leave room for every run, and each run
+// stores its photos again instead of knowing them from the run before.
 const roomy = { count: 1000, bytes: 1024 ** 3 };
-const app = await buildServer({ store, photoLimits: { perTrip: roomy, perDriver: roomy } });
+const app = await buildServer({
+  store,
+  photoLimits: { perTrip: roomy, perDriver: roomy, repeatedWithinMs: 0 },
+});
 let serverMs = 0;
 app.addHook('onResponse', async (request, reply) => {
   if (request.url.endsWith('/uploadImage')) serverMs = reply.elapsedTime;

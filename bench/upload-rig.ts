@@ -19,6 +19,8 @@ export async function startService(port: number): Promise<ChildProcess> {
       PORT: String(port),
       STATIC_DIR: 'dist/app/browser',
       LOG_LEVEL: 'silent',
+      // Every run uploads the same photos, to be stored each time.
+      REPEATED_PHOTO_MINUTES: '0',
     },
     detached: true,
   });

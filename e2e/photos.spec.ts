@@ -11,6 +11,8 @@ import {
   uploadPhotos,
   uploadsReceived,
 } from './photo-steps';
+import { solidGreyJpeg } from '../server/src/seed/grey-jpeg';
+import { openTrip, stageButton } from './kept-steps';
 import { expectAccessible, forgetReceived, received, shown, signIn, snap } from './support';
 
 test.describe('photo registration', () => {
@@ -111,17 +113,115 @@ test.describe('photo registration', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('photos'))).toBe('[]');
   });
 
-  test('marks a photo taken for another trip and kind', async ({ page }) => {
+  test('sends only the photos taken for the trip and kind, and keeps the others for their own screen', async ({
+    page,
+    request,
+  }) => {
     await signIn(page);
     await expect(page).toHaveURL(/\/app\/main$/);
     await openPhotoScreen(page, 'drop', 1009);
     await addFromLibrary(page, FIXTURES[0]!);
     await openPhotoScreen(page, 'load', LOADING_TRIP);
-    await expect(grid(page)).toHaveCount(1);
-    await expect(grid(page).first()).toHaveAccessibleName('사진 1, 운행 1009 · 하차');
-    await snap(page, 'photo-grid-marked');
+    await expect(grid(page)).toHaveCount(0);
+    await expect(counter(page)).toHaveText('1 / 30');
+    await expect(photoScreen(page).locator('.others')).toHaveText(
+      '다른 운행·종류의 대기 사진 1장 포함',
+    );
+    await snap(page, 'photo-grid-others');
     await expectAccessible(page);
+    await addFromLibrary(page, FIXTURES[2]!);
+    await expect(counter(page)).toHaveText('2 / 30');
+
+    await forgetReceived(request);
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${LOADING_TRIP}$`));
+    const [upload] = await uploadsReceived(request, 'load');
+    expect((upload!.body as { files: unknown[] }).files).toHaveLength(1);
+    expect(await uploadsReceived(request, 'drop')).toEqual([]);
+
+    await openPhotoScreen(page, 'drop', 1009);
+    await expect(grid(page)).toHaveCount(1);
+    await expect(counter(page)).toHaveText('1 / 30');
     await deletePhoto(page, 0);
+  });
+
+  test('an upload whose answer was lost after the service stored it is stored once, found by the retry or refused as sent again', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
+    const loadPhotos = async () =>
+      (
+        (await (await page.request.get(`/api/trip/images/${LOADING_TRIP}`)).json()) as {
+          type: string;
+        }[]
+      ).filter((i) => i.type === 'LOAD').length;
+    // Photos no other test sends, so that the service has none of them yet.
+    const fresh = (level: number) => ({ ...FIXTURES[0]!, buffer: solidGreyJpeg(level) });
+    const before = await loadPhotos();
+    // The service stores the upload; its answer is lost on the way back to the phone.
+    const loseTheAnswer = () =>
+      page.route(
+        '**/api/load/uploadImage',
+        async (route) => {
+          await route.fetch();
+          await route.abort('connectionreset');
+        },
+        { times: 1 },
+      );
+
+    await openPhotoScreen(page, 'load', LOADING_TRIP);
+    for (const level of [20, 44]) await addFromLibrary(page, fresh(level));
+    await loseTheAnswer();
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(grid(page)).toHaveCount(2);
+    expect(await loadPhotos()).toBe(before + 2);
+    // The retry finds the photos among the trip's and sends nothing.
+    await forgetReceived(request);
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${LOADING_TRIP}$`));
+    expect(await uploadsReceived(request, 'load')).toEqual([]);
+    expect(await loadPhotos()).toBe(before + 2);
+
+    // Once more, where the retry cannot read the trip's photos: it sends them again, and the
+    // service, which has them, says so.
+    await openPhotoScreen(page, 'load', LOADING_TRIP);
+    await addFromLibrary(page, fresh(68));
+    await loseTheAnswer();
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.route(`**/api/trip/images/${LOADING_TRIP}`, (route) => route.abort(), { times: 1 });
+    await forgetReceived(request);
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${LOADING_TRIP}$`));
+    expect(await uploadsReceived(request, 'load')).toHaveLength(1);
+    expect(await loadPhotos()).toBe(before + 3);
+  });
+
+  test('the viewer shows a spinner for each photo still to come and closes at once on "닫기"', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
+    // The photos do not come while the driver looks (a dead zone); the requests end with the test.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/file/*', async (route) => {
+      await released;
+      await route.abort('internetdisconnected').catch(() => undefined);
+    });
+    await openTrip(page, 1010);
+    await stageButton(page, '조회', 0).click();
+    const viewer = page.locator('app-gallery');
+    await expect(viewer.getByRole('img', { name: '사진 1 불러오는 중' })).toBeVisible();
+    await expect(viewer.getByRole('img', { name: /불러오는 중$/ })).toHaveCount(3);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page, 'ion-modal');
+    await viewer.getByRole('button', { name: '닫기' }).click();
+    await expect(viewer).toHaveCount(0);
+    release();
   });
 
   test('the viewer by its own address is empty and can be closed', async ({ page }) => {

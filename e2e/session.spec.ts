@@ -1,5 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
-import { signIn, snap } from './support';
+import {
+  closeWaitingNotice,
+  lastAlert,
+  openMenu,
+  openTrip,
+  reportAt,
+  stageButton,
+} from './kept-steps';
+import { forgetReceived, received, signIn, snap } from './support';
 
 const login = (page: Page) => page.locator('app-login');
 const field = (page: Page, name: string) => login(page).locator(`ion-input[name="${name}"] input`);
@@ -50,5 +58,53 @@ test.describe('the session', () => {
     await expect(field(page, 'loginId')).toHaveValue('');
     await expect(field(page, 'loginPw')).toHaveValue('');
     await expect(login(page).locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
+  });
+
+  test('a logout without signal signs the browser out at once, and nothing goes under the old session', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('app-main .trip').first()).toBeVisible();
+    const session = (await context.cookies()).find((c) => c.name === 'SESSION')!.value;
+    await openTrip(page, 1010);
+    // No signal for the service; the app's own files are still at hand, as in the shell.
+    let down = true;
+    await page.route('**/api/**', (route) =>
+      down ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    // A correction of a delivered trip, which moves nothing, waits on the phone.
+    await reportAt(page, stageButton(page, '재하차'), ['17', '45'], false);
+    await closeWaitingNotice(page, '하차완료보고');
+    await forgetReceived(request);
+
+    await (await openMenu(page)).getByText('로그아웃').click();
+    await lastAlert(page).getByRole('button', { name: '확인' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // The road comes back, as the page hears it: the logout the phone kept goes, nothing else.
+    down = false;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const sent = async () => (await received(request)).map((r) => `${r.method} ${r.url}`);
+    await expect.poll(sent).toEqual(['GET /api/account/logout']);
+    const old = await request.get('/api/account/loginData', {
+      headers: { cookie: `SESSION=${session}` },
+    });
+    expect(await old.text()).toBe('');
+    await forgetReceived(request);
+
+    // The next person opens the app: the login, and no word with the service.
+    await page.goto('/app/main');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(login(page).getByText('KORVA DRIVER LOGIN')).toBeVisible();
+    expect(await sent()).toEqual([]);
+
+    // The driver himself signs in again, and his report goes then.
+    await signIn(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
+    await expect
+      .poll(async () => (await sent()).filter((r) => r.startsWith('POST /api/trip/')))
+      .toEqual(['POST /api/trip/reComplete']);
   });
 });

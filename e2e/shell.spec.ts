@@ -74,6 +74,40 @@ test.describe('inside the Android shell', () => {
     await expect(shown(page).locator('.trip').first()).toBeVisible();
   });
 
+  test('a logout without signal forgets the session’s cookies at once and sends the kept logout when the road is back', async ({
+    page,
+    baseURL,
+    request,
+  }) => {
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page, true);
+    const old = [...shell.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    expect(old).toContain('rememberMe=');
+    await expect.poll(() => setShellNetwork(page, shell, false)).toBeGreaterThan(0);
+    await forgetReceived(request);
+
+    await (await openMenu(page)).getByText('로그아웃').click();
+    await expect(page).toHaveURL(/\/login$/);
+    // Forgotten once the logout is kept with the text it needs.
+    await expect.poll(() => [...shell.cookies.keys()]).toEqual([]);
+    expect([...shell.secure.keys()]).toEqual(['capacitor-storage_keptLogout']);
+
+    // A restart without signal: the login, not the driver's screens.
+    await page.goto('/app/main');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login').getByText('KORVA DRIVER LOGIN')).toBeVisible();
+    expect(await received(request)).toEqual([]);
+
+    // The road is back: the kept logout goes with the old cookies and ends that session.
+    await expect.poll(() => setShellNetwork(page, shell, true)).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await received(request)).map((r) => `${r.method} ${r.url}`))
+      .toEqual(['GET /api/account/logout']);
+    await expect.poll(() => shell.secure.has('capacitor-storage_keptLogout')).toBe(false);
+    const before = await request.get('/api/account/loginData', { headers: { cookie: old } });
+    expect(await before.text()).toBe('');
+  });
+
   test('the GPS switch starts tracking by hand with the driver’s telephone and stops it', async ({
     page,
     baseURL,
@@ -111,6 +145,45 @@ test.describe('inside the Android shell', () => {
       .poll(() => shell.bridgeCalls().map((c) => c.method))
       .toContain('stopLocationService');
     expect(serviceCalls(shell)).toContain('/api/trip/detail/1011');
+  });
+
+  test('a dead zone at the dispatch list keeps the tracked trip, whose cancellation stops it once known', async ({
+    page,
+    baseURL,
+  }) => {
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page);
+    // Trip 1011 is seeded cancelled; from here on the phone tracks it, as if it started it.
+    await page.evaluate(() =>
+      sessionStorage.setItem(
+        '__simulated_tracking__',
+        JSON.stringify({ trip: '1011', requesting: true }),
+      ),
+    );
+    const lookups = () => serviceCalls(shell).filter((p) => p === '/api/trip/detail/1011').length;
+    // The list is shown again by way of another screen of the menu.
+    const showListAgain = async () => {
+      await (await openMenu(page)).getByText('비밀번호 변경').click();
+      await expect(page).toHaveURL(/\/app\/password-change$/);
+      await (await openMenu(page)).getByText('배차내역').click();
+      await expect(page).toHaveURL(/\/app\/main$/);
+    };
+
+    shell.connected = false;
+    await showListAgain();
+    await expect.poll(lookups).toBe(1);
+    // The list's own search says it failed; the check says nothing.
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await pressBackKey(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    shell.connected = true;
+    await showListAgain();
+    await expect.poll(lookups).toBe(2);
+    await expect
+      .poll(() => shell.bridgeCalls().map((c) => c.method))
+      .toContain('stopLocationService');
+    expect(shell.bridgeCalls().map((c) => c.method)).not.toContain('setLocationStatus');
   });
 
   test('drives a trip with the tracking calls in order, each only after the service accepted', async ({
@@ -260,6 +333,45 @@ test.describe('inside the Android shell', () => {
       .poll(() => shell.calls.some((c) => c.target === 'App' && c.method === 'minimizeApp'))
       .toBe(true);
     await expect(page).toHaveURL(/\/app\/main$/);
+  });
+
+  test('the back key closes the photo viewer while its photos have not come', async ({
+    page,
+    baseURL,
+  }) => {
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page);
+    // The native client's photo requests get no answer while the driver looks.
+    let asked = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/__shell_bridge__', async (route) => {
+      if (!route.request().postData()?.includes('/file/')) return route.fallback();
+      asked += 1;
+      await released;
+      await route.abort().catch(() => undefined);
+    });
+    const listening = () =>
+      shell.calls.filter(
+        (c) =>
+          c.target === 'App' &&
+          c.method === 'addListener' &&
+          (c.args as { eventName?: string }).eventName === 'backButton',
+      ).length;
+    await expect.poll(listening).toBeGreaterThan(0);
+    const before = listening();
+    await openTrip(page, 1010);
+    // The key reaches the app once it listens again, shortly after the first screen of this start.
+    await expect.poll(listening).toBeGreaterThan(before);
+    await stageButton(page, '조회', 0).click();
+    const viewer = page.locator('app-gallery');
+    await expect(viewer.getByRole('img', { name: '사진 1 불러오는 중' })).toBeVisible();
+    await expect.poll(() => asked).toBe(1);
+    await pressBackKey(page);
+    await expect(viewer).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/trip-detail\/1010$/);
+    expect(asked).toBe(1);
+    release();
   });
 
   test('keeps photos taken with the camera across a restart and uploads them once', async ({

@@ -193,7 +193,8 @@ test.describe('the side menu', () => {
     await menu.getByText('로그아웃').click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('KORVA DRIVER LOGIN')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // The storage is cleared but for the mark that keeps the browser signed out.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['signedOut']);
     await page.reload();
     await expect(page.getByText('KORVA DRIVER LOGIN')).toBeVisible();
     await page.goto('/app/main');

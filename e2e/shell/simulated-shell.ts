@@ -219,6 +219,10 @@ async function answer(
   switch (`${plugin}.${method}`) {
     case 'CapacitorHttp.request':
       return httpRequest(state, service, options);
+    // The native store holds the one service's cookies; the app clears them by its address.
+    case 'CapacitorCookies.clearCookies':
+      if (String(options['url']).startsWith(service.from)) state.cookies.clear();
+      return {};
     case 'SecureStorage.internalGetItem':
       return { data: state.secure.get(String(options['prefixedKey'])) ?? null };
     case 'SecureStorage.internalSetItem':

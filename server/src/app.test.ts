@@ -241,8 +241,12 @@ describe('settings from the environment', () => {
       idleTimeoutMs: 60_000,
       maxConnections: 1000,
       checkIntervalMs: 5000,
+      minBodyBytesPerSecond: 16_000,
+      bodyPaceWindowMs: 30_000,
+      bodyPaceGraceMs: 5_000,
       uploadsPerDriver: 2,
       uploadsInFlight: 4,
+      repeatedPhotoMs: 600_000,
     });
   });
 

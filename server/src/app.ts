@@ -164,6 +164,7 @@ export async function buildServer(options: ServerOptions) {
     ownerThrottle: throttle(),
     passwordThrottle: throttle(),
     wallNow: () => wallTime(now(), timeZone),
+    nowMs: millis,
     uploadBodyLimit,
     photoLimits: { ...DEFAULT_PHOTO_LIMITS, ...options.photoLimits },
     uploadSlots: new UploadSlots(uploadsInFlight),

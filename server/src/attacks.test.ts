@@ -256,9 +256,10 @@ describe('photos kept per trip and per driver', () => {
       count: seeded.length + left.count,
       bytes: seeded.reduce((sum, p) => sum + p.size, 0) + left.photos * size,
     };
-    // Room for three uploads of his at once, to see the photo limits hold between them.
+    // Room for three uploads of his at once, to see the photo limits hold between them; every
+    // upload here sends the same photo, and each counts.
     const service = await startService({
-      photoLimits: { perTrip, perDriver },
+      photoLimits: { perTrip, perDriver, repeatedWithinMs: 0 },
       uploadsInFlight: { perDriver: 3 },
     });
     return { service, driver: client(service.app, (await signIn(service.app)).cookie) };
@@ -321,8 +322,9 @@ describe('photos kept per trip and per driver', () => {
   it('names the photos of uploads made in the same second apart', async () => {
     const service = await startService();
     const driver = client(service.app, (await signIn(service.app)).cookie);
-    for (let i = 0; i < 2; i++) {
-      await driver.post('/api/load/uploadImage', { tripNo: TRIPS.loading, files: [jpegBase64()] });
+    for (const level of [40, 200]) {
+      const files = [jpegBase64(level)];
+      await driver.post('/api/load/uploadImage', { tripNo: TRIPS.loading, files });
     }
     const names = (await driver.get(`/api/trip/images/${TRIPS.loading}`))
       .json()

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { DEFAULT_UPLOADS_IN_FLIGHT } from './photos/in-flight';
+import { DEFAULT_REPEATED_PHOTO_MS } from './photos/limits';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './time';
 import { DEFAULT_CONNECTIONS } from './web/connections';
 
@@ -19,8 +20,12 @@ export interface Settings {
   idleTimeoutMs: number;
   maxConnections: number;
   checkIntervalMs: number;
+  minBodyBytesPerSecond: number;
+  bodyPaceWindowMs: number;
+  bodyPaceGraceMs: number;
   uploadsPerDriver: number;
   uploadsInFlight: number;
+  repeatedPhotoMs: number;
 }
 
 /** Every problem with the settings at once, so a bad start is fixed in one go. */
@@ -88,8 +93,21 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     idleTimeoutMs: seconds('CONNECTION_TIMEOUT_SECONDS', DEFAULT_CONNECTIONS.idleTimeoutMs),
     maxConnections: integer('MAX_CONNECTIONS', DEFAULT_CONNECTIONS.maxConnections, 1, 100_000),
     checkIntervalMs: seconds('CONNECTIONS_CHECK_SECONDS', DEFAULT_CONNECTIONS.checkIntervalMs),
+    minBodyBytesPerSecond:
+      integer(
+        'BODY_MIN_KB_PER_SECOND',
+        DEFAULT_CONNECTIONS.minBodyBytesPerSecond / 1000,
+        1,
+        100_000,
+      ) * 1000,
+    bodyPaceWindowMs: seconds('BODY_PACE_WINDOW_SECONDS', DEFAULT_CONNECTIONS.bodyPaceWindowMs),
+    bodyPaceGraceMs:
+      integer('BODY_PACE_GRACE_SECONDS', DEFAULT_CONNECTIONS.bodyPaceGraceMs / 1000, 0, 3600) *
+      1000,
     uploadsPerDriver: integer('UPLOADS_PER_DRIVER', DEFAULT_UPLOADS_IN_FLIGHT.perDriver, 1, 10),
     uploadsInFlight: integer('UPLOADS_IN_FLIGHT', DEFAULT_UPLOADS_IN_FLIGHT.overall, 1, 64),
+    repeatedPhotoMs:
+      integer('REPEATED_PHOTO_MINUTES', DEFAULT_REPEATED_PHOTO_MS / 60_000, 0, 1440) * 60_000,
   };
   if (problems.length) throw new SettingsError(problems);
   return settings;

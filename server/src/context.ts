@@ -17,6 +17,8 @@ export interface Context {
   passwordThrottle: LoginThrottle;
   /** The wall time of the service's zone now: what every stamp and every day boundary reads. */
   wallNow: () => Date;
+  /** Milliseconds since the epoch now, for spans of time. */
+  nowMs: () => number;
   uploadBodyLimit: number;
   photoLimits: PhotoLimits;
   /** Uploads under way, per driver and in all. */

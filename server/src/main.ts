@@ -44,7 +44,11 @@ async function main() {
       idleTimeoutMs: settings.idleTimeoutMs,
       maxConnections: settings.maxConnections,
       checkIntervalMs: settings.checkIntervalMs,
+      minBodyBytesPerSecond: settings.minBodyBytesPerSecond,
+      bodyPaceWindowMs: settings.bodyPaceWindowMs,
+      bodyPaceGraceMs: settings.bodyPaceGraceMs,
     },
+    photoLimits: { repeatedWithinMs: settings.repeatedPhotoMs },
     uploadsInFlight: { perDriver: settings.uploadsPerDriver, overall: settings.uploadsInFlight },
     loginThrottle: {
       maxFailures: settings.loginMaxFailures,

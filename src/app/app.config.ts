@@ -24,6 +24,9 @@ export const appConfig: ApplicationConfig = {
     provideAfterFirstScreen((injector) =>
       import('./core/sent-reports').then((m) => m.toastSentLater(injector)),
     ),
+    provideAfterFirstScreen((injector) =>
+      import('./core/config/kept-logout-sending').then((m) => m.startSendingLogout(injector)),
+    ),
     // The library's access checks ask for its bases; they get the app's single instances.
     { provide: HbUserLoginManager, useExisting: UserLoginService },
     { provide: HbPathResolver, useExisting: PathResolverService },

@@ -58,7 +58,7 @@ function pluginParse(input: string): unknown {
 /** A scripted native client: records every request and answers from a queue. */
 export class FakeNativeHttp implements NativeHttpClient {
   readonly requests: NativeHttpRequest[] = [];
-  private readonly answers: (NativeHttpResponse | Error)[] = [];
+  private readonly answers: (NativeHttpResponse | Error | 'silence')[] = [];
   cookies: string | null = '';
 
   /** Queues an answer in the plugin's shape; the service's JSON type unless headers say otherwise. */
@@ -72,10 +72,17 @@ export class FakeNativeHttp implements NativeHttpClient {
     return this;
   }
 
+  /** The next request never gets an answer, as on a link that has gone quiet. */
+  silence(): this {
+    this.answers.push('silence');
+    return this;
+  }
+
   request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
     this.requests.push(request);
     const next = this.answers.shift();
     if (!next) return Promise.reject(new Error(`unscripted request to ${request.url}`));
+    if (next === 'silence') return new Promise(() => undefined);
     if (next instanceof Error) return Promise.reject(next);
     return Promise.resolve({ ...next, url: next.url || request.url });
   }
@@ -83,12 +90,26 @@ export class FakeNativeHttp implements NativeHttpClient {
   cookieText(): Promise<string | null> {
     return Promise.resolve(this.cookies);
   }
+
+  /** The addresses whose cookies were forgotten, in order. */
+  readonly forgotten: string[] = [];
+
+  forgetCookies(url: string): Promise<void> {
+    this.forgotten.push(url);
+    this.cookies = '';
+    return Promise.resolve();
+  }
 }
 
 /** A scripted stand-in of the shell's HTTP plugin, for the native client itself. */
 export class FakeCapacitorHttp implements CapacitorHttpLike {
   readonly requests: HttpOptions[] = [];
   private readonly answers: HttpResponse[] = [];
+  /** The shell's cookie plugin beside it: the addresses whose cookies it was told to clear. */
+  readonly cookies = {
+    cleared: [] as string[],
+    clearCookies: async ({ url }: { url: string }) => void this.cookies.cleared.push(url),
+  };
 
   answer(response: HttpResponse): this {
     this.answers.push(response);

@@ -127,6 +127,10 @@ export class FakeKeyValueStore implements KeyValueStore {
     this.values.delete(key);
   }
 
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+
   /** Completes the held writes newest first, and any they start, until none is left. */
   async releaseNewestFirst(): Promise<void> {
     for (;;) {

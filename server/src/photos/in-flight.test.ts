@@ -78,7 +78,11 @@ describe('photo uploads under way', () => {
     ['a refused photo', ['AAAA'], 400],
     ['a body that is not JSON', '{"tripNo":', 400],
   ])('gives its place back after %s', async (_case, files, status) => {
-    const { app } = await startService({ uploadsInFlight: { perDriver: 1 } });
+    // The same upload twice, and stored twice.
+    const { app } = await startService({
+      uploadsInFlight: { perDriver: 1 },
+      photoLimits: { repeatedWithinMs: 0 },
+    });
     const { cookie } = await signIn(app);
     const payload =
       typeof files === 'string' ? files : JSON.stringify({ tripNo: TRIPS.loading, files });

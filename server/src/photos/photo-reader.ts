@@ -1,9 +1,10 @@
 import { Piscina } from 'piscina';
 import type { UploadReading } from './upload-reading';
 
-/** What the service keeps of a read upload: the trip number and each photo's bytes. */
+/** What the service keeps of a read upload: the trip number, each photo's bytes and digest. */
 export type ReadUpload =
-  { ok: true; tripNo: number; photos: Buffer[] } | Extract<UploadReading, { ok: false }>;
+  | { ok: true; tripNo: number; photos: Buffer[]; digests: string[] }
+  | Extract<UploadReading, { ok: false }>;
 
 export interface PhotoReaderSettings {
   /** Uploads read at once; more wait their turn (the service lets no more than that in). */
@@ -51,6 +52,7 @@ export class PhotoReader {
       ok: true,
       tripNo: reading.tripNo,
       photos: reading.photos.map((photo) => Buffer.from(photo.buffer, 0, photo.length)),
+      digests: reading.photos.map((photo) => photo.digest),
     };
   }
 

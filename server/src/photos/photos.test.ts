@@ -150,6 +150,63 @@ describe('uploading photos', () => {
   });
 });
 
+describe('an upload sent again', () => {
+  const [a, b, c] = [jpegBase64(30), jpegBase64(60), jpegBase64(90)];
+  const post = (kind: 'load' | 'drop', tripNo: number, files: string[]) =>
+    driver.post(`/api/${kind}/uploadImage`, { tripNo, files });
+  const count = async (kind: 'LOAD' | 'DROP', tripNo: number) =>
+    (await driver.get(`/api/trip/images/${tripNo}`))
+      .json()
+      .filter((i: { type: string }) => i.type === kind).length;
+
+  it.each([
+    ['at once', 409, 0, [a, b], 0],
+    ['nine minutes later', 409, 0, [a, b], 9 * 60_000],
+    ['in the other order', 409, 0, [b, a], 0],
+    ['with a new photo beside one of them', 200, 1, [b, c], 0],
+    ['ten minutes and a moment later', 200, 2, [a, b], 10 * 60_000 + 1],
+  ])(
+    'to the same trip and kind %s: answered %i, storing %i more',
+    async (_case, status, more, files, later) => {
+      expect((await post('load', TRIPS.loading, [a, b])).statusCode).toBe(200);
+      service.clock.advance(later);
+      const again = await post('load', TRIPS.loading, files);
+      expect(again.statusCode).toBe(status);
+      if (status === 409) expect(again.json()).toEqual({ message: '이미 등록된 사진입니다.' });
+      else expect(again.json()).toHaveLength(more);
+      expect(await count('LOAD', TRIPS.loading)).toBe(2 + more);
+    },
+  );
+
+  it.each([
+    ['the other kind of the same trip', 'drop', TRIPS.dropping, 'DROP'],
+    ['another trip', 'load', TRIPS.loading, 'LOAD'],
+  ] as const)('to %s is stored again', async (_case, kind, tripNo, type) => {
+    expect((await post('load', TRIPS.dropping, [a])).statusCode).toBe(200);
+    const before = await count(type, tripNo);
+    expect((await post(kind, tripNo, [a])).statusCode).toBe(200);
+    expect(await count(type, tripNo)).toBe(before + 1);
+  });
+
+  it('side by side, as a re-sent request while the first is still written, is stored once', async () => {
+    const answers = await Promise.all([
+      post('load', TRIPS.loading, [a, b]),
+      post('load', TRIPS.loading, [a, b]),
+    ]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(await count('LOAD', TRIPS.loading)).toBe(2);
+  });
+
+  it('is stored again when the window is set to nothing', async () => {
+    const always = await startService({ photoLimits: { repeatedWithinMs: 0 } });
+    const own = client(always.app, (await signIn(always.app)).cookie);
+    const send = () => own.post('/api/load/uploadImage', { tripNo: TRIPS.loading, files: [a] });
+    expect((await send()).statusCode).toBe(200);
+    expect((await send()).statusCode).toBe(200);
+    expect((await own.get(`/api/trip/images/${TRIPS.loading}`)).json()).toHaveLength(2);
+  });
+});
+
 describe('serving photos', () => {
   it.each([
     ['an unknown photo', '/file/99999', 404],

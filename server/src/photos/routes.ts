@@ -10,7 +10,7 @@ import { localDateTime } from '../time';
 import { CLOSED_TO_PHOTOS, isClosed } from '../trips/stages';
 import { toTripImage } from '../views';
 import { UPLOAD_BUSY, type UploadSlot } from './in-flight';
-import { limitMessage } from './limits';
+import { limitMessage, REPEATED_PHOTOS } from './limits';
 import { readBody } from './upload-body';
 
 /** From which state photos of each kind are taken: the states in which the app offers the camera. */
@@ -73,7 +73,7 @@ function uploadRoutes(ctx: Context) {
   };
 }
 
-/** Checks the upload whole, then keeps all of its photos or none. */
+/** Checks the upload whole, then keeps all of its new photos or none. */
 async function upload(ctx: Context, driver: UserRecord, kind: PhotoKind, body: Buffer) {
   const read = await ctx.photoReader.read(body);
   if (!read.ok) throw badRequest(read.message, read.field);
@@ -92,12 +92,16 @@ async function upload(ctx: Context, driver: UserRecord, kind: PhotoKind, body: B
       type: kind,
       createdAt,
       files: read.photos,
+      digests: read.digests,
+      receivedAt: ctx.nowMs(),
       // Numbered among the trip's photos of the kind, so uploads in one second never clash.
       name: (n) => `${kind}_${trip.no}_${stamp}_${String(n).padStart(2, '0')}.jpg`,
     },
     ctx.photoLimits,
   );
   if ('refused' in result) throw conflict(limitMessage(result.refused, ctx.photoLimits));
+  // Sent again after its answer was lost: the app takes this as the upload having gone.
+  if (result.stored.length === 0) throw conflict(REPEATED_PHOTOS);
   return result.stored.map(toTripImage);
 }
 

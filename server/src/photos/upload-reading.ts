@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { invalidField, MESSAGES } from '../errors';
 import { ID_PATTERN, MAX_ID, MAX_PHOTOS } from '../schemas';
 import { decodePhoto, jpegImage } from './jpeg';
@@ -6,6 +7,8 @@ import { decodePhoto, jpegImage } from './jpeg';
 export interface ReadPhoto {
   buffer: ArrayBuffer;
   length: number;
+  /** The SHA-256 of the photo's bytes as kept, in hex: the same photo sent again has the same. */
+  digest: string;
 }
 
 /** An upload's body once read and every photo checked, or the refusal with its Korean reason. */
@@ -66,7 +69,8 @@ export function readUpload(body: Uint8Array): UploadReading {
     files[i] = null;
     const image = decoded && jpegImage(decoded);
     if (!image) return { ok: false, message: `${i + 1}번째 사진이 JPEG 형식이 아닙니다.` };
-    photos.push({ buffer: image.buffer as ArrayBuffer, length: image.length });
+    const digest = createHash('sha256').update(image).digest('hex');
+    photos.push({ buffer: image.buffer as ArrayBuffer, length: image.length, digest });
   }
   return { ok: true, tripNo, photos };
 }

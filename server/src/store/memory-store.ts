@@ -16,6 +16,12 @@ interface Usage {
   bytes: number;
 }
 
+/** What tells an uploaded photo again: its digest, and when it came. */
+interface Received {
+  digest: string;
+  receivedAt: number;
+}
+
 /**
  * The default store: plain maps in the process, photo bytes in files. Records are copied on the
  * way in and out so that a route holding a record cannot change the stored one behind the
@@ -29,6 +35,8 @@ export class MemoryStore implements DriverStore {
   private readonly files = new PhotoFiles();
   /** Uploads being written: counted against the limits before their records exist. */
   private readonly pending = new Set<PhotoUpload & { bytes: number }>();
+  /** The uploaded photos still young enough to be known again, by id. */
+  private readonly recent = new Map<number, Received>();
   private nextPhotoId = 1;
 
   constructor(contents: StoreContents) {
@@ -83,10 +91,13 @@ export class MemoryStore implements DriverStore {
   }
 
   async addPhotos(
-    upload: PhotoUpload,
+    sent: PhotoUpload,
     limits: PhotoLimits,
   ): Promise<{ stored: PhotoRecord[] } | { refused: PhotoLimitBreach }> {
-    // From the check to the reservation nothing awaits, so parallel uploads see each other.
+    // From the check to the reservation nothing awaits, so parallel uploads see each other, and
+    // an upload sent again while the first is still being written is known as the same.
+    const upload = this.withoutRepeats(sent, limits.repeatedWithinMs);
+    if (upload.files.length === 0) return { stored: [] };
     const bytes = upload.files.reduce((sum, file) => sum + file.length, 0);
     const trip = this.usage((p) => p.tripNo === upload.tripNo);
     const driver = this.usage((p) => this.trips.get(p.tripNo)?.driverId === upload.driverId);
@@ -125,8 +136,39 @@ export class MemoryStore implements DriverStore {
     } finally {
       this.pending.delete(reservation);
     }
-    for (const record of records) this.photos.set(record.id, record);
+    for (const [i, record] of records.entries()) {
+      this.photos.set(record.id, record);
+      if (limits.repeatedWithinMs > 0)
+        this.recent.set(record.id, { digest: upload.digests[i]!, receivedAt: upload.receivedAt });
+    }
     return { stored: records.map((r) => ({ ...r })) };
+  }
+
+  /**
+   * The upload without the photos already stored for its trip and kind, or being stored, within
+   * the window; photos repeated inside the upload itself are all kept, as sent.
+   */
+  private withoutRepeats(upload: PhotoUpload, withinMs: number): PhotoUpload {
+    if (withinMs <= 0) return upload;
+    const since = upload.receivedAt - withinMs;
+    const known = new Set<string>();
+    for (const [id, received] of this.recent) {
+      if (received.receivedAt < since) {
+        this.recent.delete(id);
+        continue;
+      }
+      const photo = this.photos.get(id);
+      if (photo?.tripNo === upload.tripNo && photo.type === upload.type) known.add(received.digest);
+    }
+    for (const other of this.pending)
+      if (other.tripNo === upload.tripNo && other.type === upload.type)
+        for (const digest of other.digests) known.add(digest);
+    const keep = upload.digests.map((digest) => !known.has(digest));
+    return {
+      ...upload,
+      files: upload.files.filter((_, i) => keep[i]),
+      digests: upload.digests.filter((_, i) => keep[i]),
+    };
   }
 
   async listPhotosOfTrip(tripNo: number) {

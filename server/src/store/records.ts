@@ -87,6 +87,10 @@ export interface PhotoUpload {
   type: PhotoKind;
   createdAt: string;
   files: Buffer[];
+  /** Each file's digest, by which the same photo sent again is known. */
+  digests: string[];
+  /** When the upload came, in milliseconds since the epoch. */
+  receivedAt: number;
   /** The stored name of the photo that is the `sequence`-th of its kind on the trip (from 1). */
   name(sequence: number): string;
 }
@@ -95,6 +99,11 @@ export interface PhotoUpload {
 export interface PhotoLimits {
   perTrip: { count: number; bytes: number };
   perDriver: { count: number; bytes: number };
+  /**
+   * How long a photo stored for a trip and kind is not stored again for them (0: always stored
+   * again), so that an upload sent twice is kept once.
+   */
+  repeatedWithinMs: number;
 }
 
 /** The limit an upload would pass, when it is refused. */

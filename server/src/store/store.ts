@@ -35,7 +35,9 @@ export interface DriverStore {
 
   /**
    * Keeps all photos of the upload, or none when that would pass a limit: the check, the names
-   * and the ids are settled in one step, so parallel uploads cannot overshoot together.
+   * and the ids are settled in one step, so parallel uploads cannot overshoot together. A photo
+   * already stored (or being stored) for the same trip and kind within `repeatedWithinMs` is left
+   * out, so that `stored` is empty for an upload made only of such photos.
    */
   addPhotos(
     upload: PhotoUpload,

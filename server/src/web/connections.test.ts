@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { password, signIn, startService, TRIPS } from '../testing/harness';
-import { allowanceFor, DEFAULT_CONNECTIONS } from './connections';
+import { client, jpegBase64, password, signIn, startService, TRIPS } from '../testing/harness';
+import { allowanceFor, BodyPace, DEFAULT_CONNECTIONS } from './connections';
 
 /** Limits of a second or two, so that a held socket is seen to end within a test. */
 const QUICK = { requestTimeoutMs: 1000, idleTimeoutMs: 1000, checkIntervalMs: 200 };
@@ -16,7 +16,8 @@ async function start(connections: object = QUICK) {
   port = (service.app.server.address() as { port: number }).port;
 }
 
-afterEach(() => service.app.close());
+// The pace's own cases start no service.
+afterEach(() => service?.app.close());
 
 /** A raw socket to the service: what it was sent back, once the service closed it. */
 function socket() {
@@ -129,6 +130,49 @@ describe('a socket that holds on', () => {
     await expect.poll(() => service.app.uploadsUnderWay()).toBe(0);
   });
 
+  it('frees every upload place that trickling bodies hold, once each is slower than the pace allows', async () => {
+    // A pace measured over 300 ms after 100 ms, so that a trickle is seen within a test; the
+    // body's whole allowance is far off, so only the pace can end it.
+    await start({
+      ...QUICK,
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 60_000,
+      bodyPaceWindowMs: 300,
+      bodyPaceGraceMs: 100,
+    });
+    const cookies = [
+      (await signIn(service.app, 'driver01')).cookie,
+      (await signIn(service.app, 'driver02')).cookie,
+    ];
+    // Two uploads of each driver, declaring 100 MB and sending a byte every 50 ms.
+    const trickles = [0, 0, 1, 1].map((driver) => {
+      const held = socket();
+      void held.connected.then(() => {
+        held.raw.write(
+          `POST /api/load/uploadImage HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+            `Cookie: ${cookies[driver]}\r\nContent-Length: ${100 * 1024 * 1024}\r\n\r\n{`,
+        );
+        const drip = setInterval(() => {
+          if (held.raw.destroyed) clearInterval(drip);
+          else held.raw.write(' ');
+        }, 50);
+      });
+      return held.closed;
+    });
+    const answers = await Promise.all(trickles);
+    expect(answers.map((a) => a.split('\r\n', 1)[0])).toEqual(
+      Array(4).fill('HTTP/1.1 408 Request Timeout'),
+    );
+    await expect.poll(() => service.app.uploadsUnderWay()).toBe(0);
+    // Every place is back: a third driver's upload is taken, not refused as one too many.
+    const third = client(service.app, (await signIn(service.app, 'driver03')).cookie);
+    const upload = await third.post('/api/load/uploadImage', {
+      tripNo: TRIPS.loading + 2000,
+      files: [jpegBase64()],
+    });
+    expect(upload.statusCode).toBe(200);
+  });
+
   it('closes connections past the most held at once, and takes new ones once others end', async () => {
     await start({ ...QUICK, idleTimeoutMs: 60_000, requestTimeoutMs: 60_000, maxConnections: 2 });
     const held = [socket(), socket()];
@@ -161,4 +205,27 @@ describe('the time a request may take', () => {
       expect(ms).toBeGreaterThan(20_000 + (bytes / 100_000) * 1000);
     },
   );
+});
+
+describe('the pace of a body', () => {
+  // Measured once a second: the least pace, 16 kB a second, is 480 kB over the 30 s window.
+  const quiet = () => 0;
+  it.each([
+    ['16 kB every second', (t: number) => t * 16_000, null],
+    ['100 kB at once and then nothing', () => 100_000, 35],
+    ['a byte every few seconds', (t: number) => Math.floor(t / 3), 35],
+    ['nothing at all', quiet, 35],
+    ['480 kB in its tenth second and then nothing', (t: number) => (t >= 10 ? 480_000 : 0), 40],
+    [
+      'fast for a minute, then 15 kB a second',
+      (t: number) => (t <= 60 ? t * 50_000 : 3_000_000 + (t - 60) * 15_000),
+      90,
+    ],
+  ])('with %s is too slow first at second %j', (_, brought, first) => {
+    const pace = new BodyPace(DEFAULT_CONNECTIONS);
+    let tooSlow: number | null = null;
+    for (let second = 1; second <= 120 && tooSlow === null; second++)
+      if (pace.tick(brought(second))) tooSlow = second;
+    expect(tooSlow).toBe(first);
+  });
 });

@@ -14,6 +14,12 @@ export interface ConnectionSettings {
   maxConnections: number;
   /** How often Node looks for requests whose headers are past their time. */
   checkIntervalMs: number;
+  /** The slowest a body may come, in bytes a second, over any pace window after its grace. */
+  minBodyBytesPerSecond: number;
+  /** The span the pace of a body is measured over. */
+  bodyPaceWindowMs: number;
+  /** The start of a body that is not held to the pace, for a link that takes a moment to open up. */
+  bodyPaceGraceMs: number;
 }
 
 /**
@@ -25,6 +31,9 @@ export const DEFAULT_CONNECTIONS: ConnectionSettings = {
   idleTimeoutMs: 60_000,
   maxConnections: 1000,
   checkIntervalMs: 5_000,
+  minBodyBytesPerSecond: 16_000,
+  bodyPaceWindowMs: 30_000,
+  bodyPaceGraceMs: 5_000,
 };
 
 const BYTES_PER_SECOND = 100_000;
@@ -92,6 +101,44 @@ export function serverOptions(
   };
 }
 
+/** How many samples a pace window is measured in. */
+const SAMPLES_PER_WINDOW = 30;
+
+/** How often the bytes of a body are counted. */
+export const paceTickMs = (settings: ConnectionSettings) =>
+  Math.max(1, settings.bodyPaceWindowMs / SAMPLES_PER_WINDOW);
+
+/**
+ * The pace of one body, from the bytes it has brought, counted every tick from its start. Past
+ * its grace, a body that brought less than the least pace allows over the last window is too
+ * slow: a client that trickles a byte now and then would otherwise hold a connection, and an
+ * upload its place, for as long as the largest body's time allows.
+ */
+export class BodyPace {
+  private readonly windowTicks: number;
+  private readonly graceTicks: number;
+  private readonly least: number;
+  /** The counts of the last window and the one before it, oldest first. */
+  private readonly counts: number[] = [0];
+  private ticks = 0;
+
+  constructor(settings: ConnectionSettings) {
+    const tick = paceTickMs(settings);
+    this.windowTicks = Math.max(1, Math.round(settings.bodyPaceWindowMs / tick));
+    this.graceTicks = Math.round(settings.bodyPaceGraceMs / tick);
+    this.least = (settings.minBodyBytesPerSecond * settings.bodyPaceWindowMs) / 1000;
+  }
+
+  /** Takes the bytes brought so far at the next tick; true once the body is too slow. */
+  tick(bytes: number): boolean {
+    this.ticks += 1;
+    this.counts.push(bytes);
+    if (this.counts.length > this.windowTicks + 1) this.counts.shift();
+    if (this.ticks < this.graceTicks + this.windowTicks) return false;
+    return bytes - this.counts[0]! < this.least;
+  }
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** Answers a body that came too late with 408; set once its reading has begun. */
@@ -104,10 +151,11 @@ const hasBody = (request: FastifyRequest) =>
   request.headers['transfer-encoding'] !== undefined;
 
 /**
- * Holds every body to its allowance: one that has not arrived whole in time, or whose socket
- * went quiet, is answered 408 on a connection that then closes, and what it held is let go.
- * A body refused before it was read (401, 413, 429) has the same time to end, after which its
- * socket is closed. The socket's own idle limit covers the rest of a connection's life.
+ * Holds every body to its allowance and to its pace: one that has not arrived whole in time,
+ * that comes slower than the least pace over a window, or whose socket went quiet, is answered
+ * 408 on a connection that then closes, and what it held is let go. A body refused before it
+ * was read (401, 413, 429) is held to the same, after which its socket is closed. The socket's
+ * own idle limit covers the rest of a connection's life.
  */
 export function limitConnections(app: FastifyInstance, settings: ConnectionSettings) {
   app.server.maxConnections = settings.maxConnections;
@@ -125,10 +173,20 @@ export function limitConnections(app: FastifyInstance, settings: ConnectionSetti
       else request.refuseLateBody();
     };
     const timer = setTimeout(late, allowanceFor(settings, bytes));
+    // Counted as the bytes reach the socket, whoever reads them and however fast.
+    const socket = request.raw.socket;
+    const before = socket.bytesRead;
+    const pace = new BodyPace(settings);
+    const pacer = setInterval(() => {
+      if (!pace.tick(socket.bytesRead - before)) return;
+      clearInterval(pacer);
+      late();
+    }, paceTickMs(settings));
     // A listener here keeps Node from dropping the quiet socket without a word.
     request.raw.on('timeout', late);
     const done = () => {
       clearTimeout(timer);
+      clearInterval(pacer);
       request.raw.off('timeout', late);
     };
     request.raw.once('end', done).once('close', done);

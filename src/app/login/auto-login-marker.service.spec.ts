@@ -25,7 +25,11 @@ function onDevice() {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      provideNativeTransport(new CapacitorNativeHttp(Promise.resolve({ CapacitorHttp: plugin }))),
+      provideNativeTransport(
+        new CapacitorNativeHttp(
+          Promise.resolve({ CapacitorHttp: plugin, CapacitorCookies: plugin.cookies }),
+        ),
+      ),
       { provide: PROTECTED_STORE, useValue: store },
     ],
   });

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { NATIVE_HTTP } from '../platform/native-http';
-import { PROTECTED_STORE } from '../platform/protected-store';
+import { AUTO_LOGIN_KEY, PROTECTED_STORE } from '../platform/protected-store';
 import { BaseUrlServiceService } from '../services/base-url-service.service';
 
 /** The key of the auto-login marker in the protected storage. */
-export const SESSION_KEY = 'session';
+export const SESSION_KEY = AUTO_LOGIN_KEY;
 /** The cookie the service sets when a login asked for auto login. */
 const REMEMBER_ME = 'rememberMe';
 

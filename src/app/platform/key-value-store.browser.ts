@@ -13,4 +13,8 @@ export class LocalKeyValueStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     localStorage.removeItem(key);
   }
+
+  async keys(): Promise<string[]> {
+    return Object.keys(localStorage);
+  }
 }

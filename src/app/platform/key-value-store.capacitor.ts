@@ -20,4 +20,9 @@ export class PreferencesKeyValueStore implements KeyValueStore {
     const { Preferences } = await this.module();
     await Preferences.remove({ key });
   }
+
+  async keys(): Promise<string[]> {
+    const { Preferences } = await this.module();
+    return (await Preferences.keys()).keys;
+  }
 }

@@ -6,6 +6,8 @@ export interface KeyValueStore {
   /** Rejects when the storage refuses the value (a browser's quota, for one). */
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key held. */
+  keys(): Promise<string[]>;
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE');

@@ -9,4 +9,9 @@ export class UnavailableNativeHttp implements NativeHttpClient {
   cookieText(): Promise<string | null> {
     return Promise.resolve(null);
   }
+
+  // The web view's cookies are its own, out of the app's reach.
+  forgetCookies(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -5,7 +5,12 @@ const BASE = 'http://10.0.2.2:8100';
 
 function client() {
   const plugin = new FakeCapacitorHttp();
-  return { plugin, native: new CapacitorNativeHttp(Promise.resolve({ CapacitorHttp: plugin })) };
+  return {
+    plugin,
+    native: new CapacitorNativeHttp(
+      Promise.resolve({ CapacitorHttp: plugin, CapacitorCookies: plugin.cookies }),
+    ),
+  };
 }
 
 describe('CapacitorNativeHttp', () => {
@@ -85,5 +90,14 @@ describe('CapacitorNativeHttp', () => {
     await native.request({ method: 'GET', url: 'https://cdn.example/x', headers: {} });
     await expect(native.cookieText(BASE)).resolves.toBe('');
     await expect(native.cookieText('https://cdn.example')).resolves.toBe('tracker=t1');
+  });
+
+  it('forgets the service’s cookies in the shell’s store and in its own notes', async () => {
+    const { plugin, native } = client();
+    plugin.answer(shellAnswer(200, '', { 'Set-Cookie': 'SESSION=s1, rememberMe=r1' }));
+    await native.request({ method: 'GET', url: `${BASE}/api/account/loginData`, headers: {} });
+    await native.forgetCookies(BASE);
+    expect(plugin.cookies.cleared).toEqual([BASE]);
+    await expect(native.cookieText(BASE)).resolves.toBe('');
   });
 });

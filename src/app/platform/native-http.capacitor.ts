@@ -12,6 +12,11 @@ export interface CapacitorHttpLike {
   request(options: HttpOptions): Promise<HttpResponse>;
 }
 
+/** The part of the shell's cookie plugin this client uses. */
+export interface CapacitorCookiesLike {
+  clearCookies(options: { url: string }): Promise<void>;
+}
+
 /**
  * The native client of the Capacitor shell. The shell's own cookie store keeps and sends the
  * service's cookies; on Android it cannot be read for another host than the web view's (it
@@ -28,6 +33,7 @@ export class CapacitorNativeHttp implements NativeHttpClient {
     // promise resolved with one would call that `then` and never settle.
     private readonly core: Promise<{
       CapacitorHttp: CapacitorHttpLike;
+      CapacitorCookies: CapacitorCookiesLike;
     }> = import('@capacitor/core'),
   ) {}
 
@@ -61,6 +67,13 @@ export class CapacitorNativeHttp implements NativeHttpClient {
   async cookieText(url: string): Promise<string | null> {
     const cookies = this.cookies.get(hostOf(url) ?? '') ?? new Map<string, string>();
     return [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
+  async forgetCookies(url: string): Promise<void> {
+    // Its notes go first: whatever the store does, the app tells no cookie of the session again.
+    this.cookies.delete(hostOf(url) ?? '');
+    const { CapacitorCookies: cookies } = await this.core;
+    await cookies.clearCookies({ url });
   }
 
   // Scoped by host alone: the app talks to one service, whose cookies all belong to the session.

@@ -37,6 +37,8 @@ export interface NativeHttpClient {
    * no native client, so no cookies of its own.
    */
   cookieText(url: string): Promise<string | null>;
+  /** Forgets every cookie the client holds for the service at an address. */
+  forgetCookies(url: string): Promise<void>;
 }
 
 /** A header's value, whatever the case of its name as the service sent it. */

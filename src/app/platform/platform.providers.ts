@@ -31,8 +31,7 @@ import { CapacitorAppLifecycle } from './app-lifecycle.capacitor';
 import { NETWORK_STATUS } from './network-status';
 import { BrowserNetworkStatus } from './network-status.browser';
 import { CapacitorNetworkStatus } from './network-status.capacitor';
-import { WEB_STORAGE } from './web-storage';
-import { LocalWebStorage } from './web-storage.browser';
+import { TIME_LIMIT } from './time-limit';
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
@@ -51,11 +50,12 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: CAMERA, useFactory: () => new CapacitorCamera() },
         { provide: PHOTO_FILES, useFactory: () => new CapacitorPhotoFiles() },
         { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
-        { provide: SERVICE_FILES, useFactory: () => new NativeServiceFiles(inject(NATIVE_HTTP)) },
+        {
+          provide: SERVICE_FILES,
+          useFactory: () => new NativeServiceFiles(inject(NATIVE_HTTP), inject(TIME_LIMIT)),
+        },
         { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
         { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
-        // The shell's web view has its own local storage, as a browser has.
-        { provide: WEB_STORAGE, useFactory: () => new LocalWebStorage() },
       ]
     : [
         { provide: NATIVE_HTTP, useFactory: () => new UnavailableNativeHttp() },
@@ -66,10 +66,9 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: CAMERA, useFactory: () => new BrowserCamera() },
         { provide: PHOTO_FILES, useFactory: () => new BrowserPhotoFiles() },
         { provide: KEY_VALUE_STORE, useFactory: () => new LocalKeyValueStore() },
-        { provide: SERVICE_FILES, useFactory: () => new BrowserServiceFiles() },
+        { provide: SERVICE_FILES, useFactory: () => new BrowserServiceFiles(inject(TIME_LIMIT)) },
         { provide: APP_LIFECYCLE, useFactory: () => new BrowserAppLifecycle() },
         { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
-        { provide: WEB_STORAGE, useFactory: () => new LocalWebStorage() },
       ];
   return makeEnvironmentProviders(providers);
 }

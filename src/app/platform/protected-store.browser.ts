@@ -18,4 +18,8 @@ export class MemoryProtectedStore implements ProtectedStore {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
 }

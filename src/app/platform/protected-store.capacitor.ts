@@ -20,4 +20,9 @@ export class SecureProtectedStore implements ProtectedStore {
     const { SecureStorage } = await this.module;
     await SecureStorage.removeItem(key);
   }
+
+  async keys(): Promise<string[]> {
+    const { SecureStorage } = await this.module;
+    return SecureStorage.keys();
+  }
 }

@@ -3,7 +3,8 @@ import { InjectionToken } from '@angular/core';
 /**
  * Protected files of the driver service (a photo's base64 text), fetched with the session's
  * cookie. The body is text as it came, never parsed; an answer outside 2xx is a failure, so
- * an error page is never taken for a photo.
+ * an error page is never taken for a photo. A file that has not come within the time limit of
+ * any other request fails too.
  */
 export interface ServiceFiles {
   getText(url: string): Promise<string>;

@@ -48,3 +48,16 @@ export function jsonBytes(value: unknown): number {
   }
   return bytes;
 }
+
+/**
+ * The native client's own limits count per connection and per read, so a link that trickles a
+ * byte now and then never trips them, and a native call cannot be cancelled: the app keeps an
+ * overall limit of its own and leaves a late answer unread.
+ */
+export function withinLimit<T>(request: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The request had no answer in time.')), timeoutMs);
+  });
+  return Promise.race([request, expired]).finally(() => clearTimeout(timer));
+}

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { httpError } from './transport-error';
 import { NATIVE_HTTP, NativeHttpResponse, headerValue } from './native-http';
-import { TIME_LIMIT, jsonBytes, timeLimitMs } from './time-limit';
+import { TIME_LIMIT, jsonBytes, timeLimitMs, withinLimit } from './time-limit';
 import { JsonPieces, Transport, TransportRequest } from './transport';
 
 /** The shell's native client, against the service's address; an empty body yields "". */
@@ -13,7 +13,14 @@ export class NativeTransport implements Transport {
   // The app adds no header of its own; the native client adds its defaults and cookies.
   private readonly headers: Readonly<Record<string, string>> = {};
 
-  async send({ method, path, params, body, bodyBytes }: TransportRequest): Promise<unknown> {
+  async send({
+    method,
+    path,
+    params,
+    body,
+    bodyBytes,
+    cookies,
+  }: TransportRequest): Promise<unknown> {
     const url = this.baseUrl + path;
     const withBody = method === 'POST' || method === 'PUT';
     // A body in pieces goes as its JSON text, which the native client writes as it stands: a
@@ -31,7 +38,7 @@ export class NativeTransport implements Transport {
         this.native.request({
           method,
           url,
-          headers: { ...this.headers },
+          headers: cookies ? { ...this.headers, Cookie: cookies } : { ...this.headers },
           ...(withBody ? { data: joined ? joined.text : (body ?? {}) } : { params: params ?? {} }),
           timeoutMs,
         }),
@@ -56,22 +63,6 @@ export class NativeTransport implements Transport {
     if (value === NOT_JSON) throw httpError({});
     return value;
   }
-}
-
-/**
- * The native client's own limits count per connection and per read, so a link that trickles a
- * byte now and then never trips them, and a native call cannot be cancelled: the app keeps an
- * overall limit of its own and leaves a late answer unread.
- */
-function withinLimit(
-  request: Promise<NativeHttpResponse>,
-  timeoutMs: number,
-): Promise<NativeHttpResponse> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The request had no answer in time.')), timeoutMs);
-  });
-  return Promise.race([request, expired]).finally(() => clearTimeout(timer));
 }
 
 const NOT_JSON = Symbol('not JSON');

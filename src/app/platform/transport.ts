@@ -33,6 +33,12 @@ export interface TransportRequest {
   bodyBytes?: number;
   /** Told of the body's progress where the client reports it; never called where it does not. */
   onUploadProgress?: UploadProgress;
+  /**
+   * The cookie text to send in place of the client's own: the logout the phone keeps, after the
+   * client has forgotten the session's cookies. Only the shell's client sends one; a browser's
+   * sends its own cookies, which the page cannot read or change.
+   */
+  cookies?: string;
 }
 
 /**

@@ -1,9 +1,10 @@
 import { InjectionToken } from '@angular/core';
 
-/** The web view's local storage, which a logout empties. */
-export interface WebStorage {
-  /** Empties the storage but for the values under the kept keys. */
-  clearExcept(kept: readonly string[]): void;
-}
-
-export const WEB_STORAGE = new InjectionToken<WebStorage>('WEB_STORAGE');
+/**
+ * The web view's own local storage, synchronous, inside the shell as in a browser: for the few
+ * words that must be read before the app's first request.
+ */
+export const WEB_STORAGE = new InjectionToken<Storage>('WEB_STORAGE', {
+  providedIn: 'root',
+  factory: () => localStorage,
+});

@@ -20,6 +20,7 @@ import {
 import { BaseUrlServiceService } from './base-url-service.service';
 import { HybridHttpService } from './hybrid-http.service';
 import { StageSender, TIMED_STAGES } from './stages';
+import { SignedOutMark, signedOutFailure } from './signed-out';
 import { uploadBody } from './upload-body';
 
 /** A path parameter as one segment: whatever it holds, it cannot reach another endpoint. */
@@ -31,6 +32,7 @@ export class ApiService implements StageSender {
   private readonly http = inject(HybridHttpService);
   private readonly files = inject(SERVICE_FILES);
   private readonly baseUrl = inject(BaseUrlServiceService);
+  private readonly signedOut = inject(SignedOutMark);
 
   tripList(query: TripListQuery): Promise<TripSummary[]> {
     return this.http.get('/api/trip/list', query);
@@ -119,6 +121,9 @@ export class ApiService implements StageSender {
    * An answer outside 2xx fails.
    */
   getBase64Images(id: number | string): Promise<string> {
-    return this.files.getText(`${this.baseUrl.getBaseUrl()}/file/${segment(id)}`);
+    const url = `${this.baseUrl.getBaseUrl()}/file/${segment(id)}`;
+    // Around the transport, so held to its rule here: nothing under a session signed out of.
+    if (this.signedOut.isSet()) return Promise.reject(signedOutFailure(url));
+    return this.files.getText(url);
   }
 }

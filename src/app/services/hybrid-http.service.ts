@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { QueryParams, TRANSPORT, TransportRequest, UploadProgress } from '../platform/transport';
+import { SignedOutMark, signedOutFailure } from './signed-out';
 
 export type { QueryParams } from '../platform/transport';
 
@@ -22,6 +23,7 @@ const READ_AHEAD_MS = 30_000;
 @Injectable({ providedIn: 'root' })
 export class HybridHttpService {
   private readonly transport = inject(TRANSPORT);
+  private readonly signedOut = inject(SignedOutMark);
   private readonly ahead = new Map<string, ReadAhead>();
   /** Set while `readAhead` runs its call, whose GETs are then kept for a later call. */
   private keeping: (() => boolean) | null = null;
@@ -49,6 +51,14 @@ export class HybridHttpService {
   }
 
   /**
+   * A call that goes while the phone is signed out, which every other call waits for the next
+   * login not to: the sign-in itself, and the logout the phone still owes the service.
+   */
+  whileSignedOut<T = unknown>(request: TransportRequest): Promise<T> {
+    return this.transport.send(request) as Promise<T>;
+  }
+
+  /**
    * Sends the GETs that `call` makes now, before anything asks for them: the next GET of the same
    * address and parameters takes the answer (or the failure) instead of sending its own, once,
    * while `stands` says it still holds and it is not older than half a minute. `call` itself
@@ -64,6 +74,8 @@ export class HybridHttpService {
   }
 
   private send<T>(request: TransportRequest): Promise<T> {
+    // After a logout nothing goes under the old session, whatever asks and whenever.
+    if (this.signedOut.isSet()) return Promise.reject(signedOutFailure(request.path));
     if (request.method !== 'GET') return this.transport.send(request) as Promise<T>;
     const key = keyOf(request);
     const early = this.ahead.get(key);

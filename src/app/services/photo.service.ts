@@ -132,6 +132,18 @@ export class PhotoService {
     }
   }
 
+  /**
+   * Removes these entries at once, wherever they stand in the list, and deletes their files;
+   * entries no longer in the list are passed over.
+   */
+  deletePhotos(photos: readonly PendingPhoto[]): Promise<void> {
+    const deletions = photos.map((photo) => {
+      const position = this.photos().indexOf(photo);
+      return position < 0 ? Promise.resolve() : this.deletePicture(photo, position);
+    });
+    return Promise.all(deletions).then(() => undefined);
+  }
+
   /** How many photos of the signed-in driver wait, read from storage when none were loaded yet. */
   async pendingCount(): Promise<number> {
     await this.loading;

@@ -124,6 +124,8 @@ describe('the reads sent as the app starts', () => {
       await recordAnswers(driver);
       await users.initialize();
       const login = users.login({ loginId: 'park', loginPw: 'pw', rememberMe: false });
+      // Sent once the phone has found no logout of its own to send first.
+      await vi.waitFor(() => transport.to('/api/account/login'));
       transport.to('/api/account/login').answer({ loginId: 'park', authorities: ['ROLE_DRIVER'] });
       await login;
       void api.tripList(defaultWindow());

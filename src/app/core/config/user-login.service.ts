@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { HbLoginData, HbUserLoginManager } from 'harbel-common';
 import { HybridHttpService } from '../../services/hybrid-http.service';
+import { SignedOutMark } from '../../services/signed-out';
+import { KeptLogoutService } from './kept-logout.service';
 import { PathResolverService } from './path-resolver.service';
 
 /** The sign-in record posted to the service. */
@@ -19,6 +21,8 @@ export type LoginData = HbLoginData;
 export class UserLoginService extends HbUserLoginManager {
   private readonly http = inject(HybridHttpService);
   private readonly paths = inject(PathResolverService);
+  private readonly signedOut = inject(SignedOutMark);
+  private readonly keptLogout = inject(KeptLogoutService);
 
   private initialized = false;
   private loginData: LoginData | null = null;
@@ -47,6 +51,13 @@ export class UserLoginService extends HbUserLoginManager {
   }
 
   async initialize(): Promise<boolean> {
+    // Signed out on this phone: nobody is, whatever the service would still say of the old
+    // session, until the next login.
+    if (this.signedOut.isSet()) {
+      this.setUser(null);
+      this.initialized = true;
+      return true;
+    }
     try {
       const result = await this.fetchRecord();
       // Overlapping loads each set the state when they end; the later completion stands.
@@ -60,16 +71,35 @@ export class UserLoginService extends HbUserLoginManager {
   }
 
   async login(request: LoginRequest): Promise<true> {
-    const result = await this.http.post<LoginData>(this.paths.api.login, request);
+    // A logout still owed goes first, so that the old session ends before a new one begins.
+    const loginEnded = await this.keptLogout.beforeLogin();
+    let result: LoginData;
+    try {
+      result = await this.http.whileSignedOut<LoginData>({
+        method: 'POST',
+        path: this.paths.api.login,
+        body: request,
+      });
+    } catch (failure) {
+      void loginEnded(false);
+      throw failure;
+    }
+    this.signedOut.clear();
+    void loginEnded(true);
     this.initialized = true;
     this.setUser(result);
     return true;
   }
 
+  /**
+   * Signs the phone out at once, whatever the service answers or whether it answers at all:
+   * nothing goes under the session from now on, and the logout request is kept until it has
+   * reached the service.
+   */
   logout(): void {
-    // The service is told, but the app forgets the user at once whatever it answers.
-    this.http.get(this.paths.api.logout).catch(() => undefined);
+    this.signedOut.set();
     this.clear();
+    void this.keptLogout.keep();
   }
 
   clear(): void {

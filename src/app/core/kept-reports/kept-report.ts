@@ -6,8 +6,9 @@ import {
   TripDetail,
   TripNo,
 } from '../../services/api.models';
-import { HttpError } from '../../services/http-error';
 import { firstReportResult } from '../../services/stages';
+export { failureKind, serviceReason } from '../../services/failure-kind';
+export type { FailureKind } from '../../services/failure-kind';
 
 /** A timed report that got no answer, kept on the phone until the service has taken it. */
 export interface KeptReport {
@@ -59,34 +60,6 @@ export function projectedState(
     if (result !== null && progress(result) > progress(projected)) projected = result;
   }
   return projected;
-}
-
-/**
- * How a failed send ended. `unanswered`: nothing the service decided came back (no network, the
- * time limit, a reset, a busy or overloaded service, a proxy's page), so the report is kept for a
- * later try. `signedOut`: the session is over. `refused`: the service said no, with its reason.
- * `other`: not a failure of the road at all.
- */
-export type FailureKind = 'unanswered' | 'signedOut' | 'refused' | 'other';
-
-export function failureKind(failure: unknown): FailureKind {
-  if (!(failure instanceof HttpError)) return 'other';
-  const { status } = failure;
-  if (status === 401) return 'signedOut';
-  if (status === 408 || status === 429) return 'unanswered';
-  if (status >= 400 && status < 500) return 'refused';
-  if (status >= 500 && status < 600 && status !== 503 && serviceReason(failure) !== null) {
-    return 'refused';
-  }
-  return 'unanswered';
-}
-
-/** The service's reason in a failure's body, or null when it gave none. */
-export function serviceReason(failure: HttpError): string | null {
-  const body: unknown = failure.error;
-  if (body === null || typeof body !== 'object') return null;
-  const message = (body as { message?: unknown }).message;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
 /** The stored list, keeping only well-formed entries: a damaged entry must not stop the others. */

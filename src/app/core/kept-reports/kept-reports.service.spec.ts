@@ -295,6 +295,20 @@ describe('KeptReportsService', () => {
       expect(failures.report).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
     });
 
+    it('tells nothing of a 401 once its driver has signed out meanwhile, and keeps the report', async () => {
+      const { queue, road, failures, signIn, left } = setup([kept(1, 1, P.reLoadArrival)]);
+      road.script = [401];
+      const answer = road.answer.bind(road);
+      // The logout comes while the report is on its way; the phone refuses what follows it.
+      road.answer = (call) => {
+        signIn(null);
+        return answer(call);
+      };
+      await queue.sendNow();
+      expect(failures.report).not.toHaveBeenCalled();
+      expect(left()).toEqual(['r1']);
+    });
+
     it('tells of each report the service took, with its title and time', async () => {
       const { queue, road } = setup([kept(1, 1, P.reLoadArrival)]);
       const sent: SentReport[] = [];

@@ -231,9 +231,10 @@ export class KeptReportsService {
         continue;
       }
       if (step.kind === 'signedOut') {
-        // Everything stays for the same driver's next sign-in.
+        // Everything stays for the same driver's next sign-in; a driver who has signed out
+        // meanwhile is not told, and nothing of his went under the old session.
         console.warn('A kept report met a closed session:', describeFailure(step.failure));
-        await this.failures.report(step.failure);
+        if (this.loginId() === loginId) await this.failures.report(step.failure);
         break;
       }
       // No answer: the road is out, and what comes after waits for the next try.

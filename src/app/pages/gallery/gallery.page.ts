@@ -3,11 +3,13 @@ import {
   Component,
   ElementRef,
   Input,
+  OnDestroy,
+  computed,
   inject,
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -15,16 +17,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../services/api.service';
 import type { TripImage } from '../../services/api.models';
 import { describeFailure } from '../../services/http-error';
-import { UiFeedbackService } from '../../services/ui-feedback.service';
 
 /**
  * The registered photos of a loading or a drop, fetched one at a time in list order as protected
- * files and drawn inline. Opened as a modal with `componentProps: { images }`.
+ * files and drawn inline. Opened as a modal with `componentProps: { images }`. Each photo not yet
+ * come shows a spinner in its place rather than an indicator over the screen, so that "닫기" and
+ * the back key close the viewer at any time.
  */
 @Component({
   selector: 'app-gallery',
@@ -39,13 +43,13 @@ import { UiFeedbackService } from '../../services/ui-feedback.service';
     IonGrid,
     IonRow,
     IonCol,
+    IonSpinner,
   ],
   templateUrl: './gallery.page.html',
   styleUrl: './gallery.page.scss',
 })
-export class GalleryPage implements ViewWillEnter {
+export class GalleryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly api = inject(ApiService);
-  private readonly ui = inject(UiFeedbackService);
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -56,35 +60,58 @@ export class GalleryPage implements ViewWillEnter {
   @Input() images: readonly TripImage[] = [];
   /** The base64 texts fetched so far, in the order of `images`. */
   readonly base64Images = signal<readonly string[]>([]);
+  /** How many photos are still to come while the loading runs; none once it has ended. */
+  readonly coming = signal(0);
+  /** The places of the photos still to come, numbered as the pictures are. */
+  readonly waiting = computed(() =>
+    Array.from({ length: this.coming() }, (_, i) => this.base64Images().length + i + 1),
+  );
+  /** Counts the loadings, so that one the viewer has left fetches nothing more. */
+  private loadings = 0;
 
   // Fired both by the modal as it presents and by the router outlet for the "gallery" address.
   ionViewWillEnter(): void {
     void this.getPhotoPath();
   }
 
+  ionViewWillLeave(): void {
+    this.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.stop();
+  }
+
   /** Fetches every photo in turn; the first failure ends the loading without a message. */
   async getPhotoPath(): Promise<void> {
+    const loading = ++this.loadings;
     this.base64Images.set([]);
     const images = this.images ?? [];
-    if (images.length === 0) return;
-    await this.ui.withLoading(async () => {
-      for (const image of images) {
-        let text: string;
-        try {
-          text = await this.api.getBase64Images(image.id);
-        } catch (failure) {
-          console.warn('A photo could not be fetched:', describeFailure(failure));
-          return;
-        }
-        this.base64Images.update((texts) => [...texts, text]);
+    this.coming.set(images.length);
+    for (const image of images) {
+      let text: string;
+      try {
+        text = await this.api.getBase64Images(image.id);
+      } catch (failure) {
+        console.warn('A photo could not be fetched:', describeFailure(failure));
+        break;
       }
-    });
+      if (loading !== this.loadings) return;
+      this.base64Images.update((texts) => [...texts, text]);
+      this.coming.update((n) => n - 1);
+    }
+    if (loading === this.loadings) this.coming.set(0);
   }
 
   async dismissModal(): Promise<void> {
     const modal = this.hostModal();
     if (modal) await modal.dismiss({ dismissed: true });
     else await this.router.navigateByUrl('/app/main');
+  }
+
+  private stop(): void {
+    this.loadings++;
+    this.coming.set(0);
   }
 
   // Not named "modal": the toolkit writes its own element into that property of the page.

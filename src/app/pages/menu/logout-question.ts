@@ -11,9 +11,6 @@ export interface PendingAtLogout {
 
 export const LOGOUT_PENDING = new InjectionToken<readonly PendingAtLogout[]>('LOGOUT_PENDING');
 
-/** Keys of the web view's storage that a logout leaves in place: work its driver comes back to. */
-export const KEPT_ACROSS_LOGOUT = new InjectionToken<readonly string[]>('KEPT_ACROSS_LOGOUT');
-
 export const LOGOUT_HEADER = '로그아웃';
 
 /** The question before a logout, or null when nothing waits and the logout needs none. */

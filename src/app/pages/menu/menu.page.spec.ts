@@ -6,12 +6,14 @@ import { LOCATION_BRIDGE, LocationBridge } from '../../platform/location-bridge'
 import { PROTECTED_STORE } from '../../platform/protected-store';
 import { MemoryProtectedStore } from '../../platform/protected-store.browser';
 import { WEB_STORAGE } from '../../platform/web-storage';
-import { LocalWebStorage } from '../../platform/web-storage.browser';
 import { ApiService } from '../../services/api.service';
 import { DriverInfo } from '../../services/api.models';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { MenuPage, NO_DRIVER_RECORD } from './menu.page';
-import { KEPT_ACROSS_LOGOUT, LOGOUT_PENDING, PendingAtLogout } from './logout-question';
+import { LOGOUT_PENDING, PendingAtLogout } from './logout-question';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { FakeKeyValueStore } from '../../../testing/fake-photo-ports';
+import { MemoryStorage } from '../../../testing/memory-storage';
 import { provideBrowserTransport } from '../../../testing/fake-native-http';
 import { settle } from '../../../testing/fake-ui-feedback';
 import { signal } from '@angular/core';
@@ -28,7 +30,6 @@ interface Options {
   bridge?: Partial<LocationBridge> | null;
   driver?: () => Promise<DriverInfo>;
   pending?: PendingAtLogout[];
-  kept?: string[];
   confirm?: boolean;
   /** How many reports wait on the phone, and how many a try to send leaves. */
   waiting?: [number, number];
@@ -36,16 +37,12 @@ interface Options {
 }
 
 async function setup(options: Options = {}) {
-  const calls: string[] = [];
   const store = new MemoryProtectedStore();
   await store.set('session', 'JSESSIONID=a; rememberMe=b');
-  const remove = store.remove.bind(store);
-  store.remove = async (key) => {
-    calls.push(`store.remove:${key}`);
-    return remove(key);
-  };
+  const keyValue = new FakeKeyValueStore();
+  const web = new MemoryStorage();
   const api = { getDriverData: vi.fn(options.driver ?? (async () => ({ tel: '010-1234-5678' }))) };
-  const auth = { logout: vi.fn(() => calls.push('auth.logout')) };
+  const auth = { logout: vi.fn<() => void>() };
   const ui = {
     showAlert: vi.fn(async (_message: string, _header?: string) => undefined),
     confirm: vi.fn(async (_header: string, _message: string) => options.confirm ?? true),
@@ -67,7 +64,8 @@ async function setup(options: Options = {}) {
       { provide: HbAuthService, useValue: auth },
       { provide: UiFeedbackService, useValue: ui },
       { provide: PROTECTED_STORE, useValue: store },
-      { provide: WEB_STORAGE, useValue: new LocalWebStorage() },
+      { provide: KEY_VALUE_STORE, useValue: keyValue },
+      { provide: WEB_STORAGE, useValue: web },
       provideBrowserTransport(),
       { provide: LOCATION_BRIDGE, useValue: options.bridge === undefined ? null : options.bridge },
       ...(options.pending ?? []).map((useValue) => ({
@@ -77,18 +75,23 @@ async function setup(options: Options = {}) {
       })),
       { provide: KeptReportsService, useValue: reports },
       ...(options.keptAtLogout ? provideKeptReportsAtLogout() : []),
-      ...(options.kept ?? []).map((useValue) => ({
-        provide: KEPT_ACROSS_LOGOUT,
-        multi: true,
-        useValue,
-      })),
     ],
   });
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MenuPage);
   fixture.detectChanges();
   await fixture.whenStable();
-  return { fixture, page: fixture.componentInstance, api, auth, ui, store, calls, reports };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    api,
+    auth,
+    ui,
+    store,
+    keyValue,
+    web,
+    reports,
+  };
 }
 
 // The toolkit's slot handling hides slotted text from `textContent` and `childNodes` in this DOM.
@@ -164,16 +167,14 @@ describe('MenuPage', () => {
       );
     });
 
-    it('names them before a logout and keeps them through it', async () => {
+    it('names them before a logout', async () => {
       const t = await setup({ waiting: [2, 2], keptAtLogout: true });
-      localStorage.setItem('keptReports', '[]');
       await t.page.logout();
       expect(t.ui.confirm).toHaveBeenCalledExactlyOnceWith(
         '로그아웃',
         '보내지 않은 보고 2건<br/>다음에 로그인하면 이어서 보낼 수 있습니다.<br/>로그아웃하시겠습니까?',
       );
-      expect(localStorage.getItem('keptReports')).toBe('[]');
-      localStorage.clear();
+      expect(t.auth.logout).toHaveBeenCalledOnce();
     });
   });
 
@@ -272,22 +273,24 @@ describe('MenuPage', () => {
   });
 
   describe('logout', () => {
-    it('signs out first, then removes the marker and clears local storage, leaving tracking on', async () => {
+    it('signs out first, then clears every storage but what a logout keeps, leaving tracking on', async () => {
       const bridge = fakeBridge(true);
-      const { page, calls, store } = await setup({ bridge });
-      localStorage.setItem('left', 'over');
-      const clear = vi.spyOn(Storage.prototype, 'clear').mockImplementation(function (
-        this: Storage,
-      ) {
-        calls.push('localStorage.clear');
-        Object.keys(this).forEach((key) => this.removeItem(key));
-      });
-      page.logout();
-      await Promise.resolve();
-      clear.mockRestore();
-      expect(calls).toEqual(['auth.logout', 'store.remove:session', 'localStorage.clear']);
+      const { page, auth, store, keyValue, web } = await setup({ bridge });
+      const kept = ['keptReports', 'photos', 'keptLogout', 'signedOut'];
+      for (const key of [...kept, 'left']) {
+        web.setItem(key, `web ${key}`);
+        await keyValue.set(key, `plain ${key}`);
+        await store.set(key, `protected ${key}`);
+      }
+      // Each store is cleared once the phone is signed out, so that nothing reads them between.
+      auth.logout.mockImplementation(() => expect(web.getItem('left')).not.toBeNull());
+      await page.logout();
+      expect(auth.logout).toHaveBeenCalledOnce();
+      await vi.waitFor(async () => expect((await store.keys()).sort()).toEqual([...kept].sort()));
       expect(await store.get('session')).toBeNull();
-      expect(localStorage.length).toBe(0);
+      expect((await keyValue.keys()).sort()).toEqual([...kept].sort());
+      expect(web.keys().sort()).toEqual([...kept].sort());
+      expect(web.getItem('photos')).toBe('web photos');
       expect(bridge.stopLocationService).not.toHaveBeenCalled();
     });
 
@@ -312,17 +315,12 @@ describe('MenuPage', () => {
       });
 
       it('on "확인" signs out and keeps the waiting work in storage', async () => {
-        const { page, auth } = await setup({
-          pending: [pending(1, '보내지 않은 보고 1건')],
-          kept: ['reports'],
-        });
-        localStorage.setItem('reports', '[1]');
-        localStorage.setItem('left', 'over');
+        const { page, auth, web } = await setup({ pending: [pending(1, '보내지 않은 보고 1건')] });
+        web.setItem('keptReports', '[1]');
+        web.setItem('left', 'over');
         await page.logout();
         expect(auth.logout).toHaveBeenCalledOnce();
-        expect(localStorage.getItem('reports')).toBe('[1]');
-        expect(localStorage.getItem('left')).toBeNull();
-        localStorage.clear();
+        expect(web.keys()).toEqual(['keptReports']);
       });
 
       it('asks nothing when nothing waits after all', async () => {

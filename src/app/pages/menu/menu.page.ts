@@ -15,20 +15,16 @@ import { HbAuthService } from 'harbel-common';
 import { WAITING_HEADER, stillWaitingMessage } from '../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../core/kept-reports/kept-reports.service';
 import { LATER_CODE_WANTED } from '../../core/later-code';
-import { AutoLoginMarkerService } from '../../login';
+import { clearStore, clearWebStorage } from '../../core/config/kept-across-logout';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { LOCATION_BRIDGE, MANUAL_TRACKING } from '../../platform/location-bridge';
+import { PROTECTED_STORE } from '../../platform/protected-store';
 import { WEB_STORAGE } from '../../platform/web-storage';
 import { ApiService } from '../../services/api.service';
 import { DriverInfo } from '../../services/api.models';
 import { describeFailure } from '../../services/http-error';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
-import {
-  KEPT_ACROSS_LOGOUT,
-  LOGOUT_HEADER,
-  LOGOUT_PENDING,
-  logoutQuestion,
-  pendingLines,
-} from './logout-question';
+import { LOGOUT_HEADER, LOGOUT_PENDING, logoutQuestion, pendingLines } from './logout-question';
 import { MenuEntriesComponent } from './menu-entries.component';
 import type { MenuEntry } from './menu-entries.component';
 
@@ -45,12 +41,12 @@ export const NO_DRIVER_RECORD =
 export class MenuPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly auth = inject(HbAuthService);
-  private readonly marker = inject(AutoLoginMarkerService);
   private readonly ui = inject(UiFeedbackService);
   private readonly pending = inject(LOGOUT_PENDING, { optional: true }) ?? [];
-  private readonly kept = inject(KEPT_ACROSS_LOGOUT, { optional: true }) ?? [];
+  private readonly webStorage = inject(WEB_STORAGE);
+  private readonly protectedStore = inject(PROTECTED_STORE);
+  private readonly keyValueStore = inject(KEY_VALUE_STORE);
   private readonly reports = inject(KeptReportsService);
-  private readonly storage = inject(WEB_STORAGE);
 
   /** The tracking bridge; null without the shell. */
   readonly android = inject(LOCATION_BRIDGE, { optional: true });
@@ -127,15 +123,22 @@ export class MenuPage implements OnInit {
     this.signOut();
   }
 
+  /**
+   * Signs the phone out at once (the logout request is kept until the service has it), then
+   * clears every storage of what a logout does not keep, the auto-login marker among it.
+   */
   private signOut(): void {
     this.auth.logout();
-    this.marker.forget().catch((failure: unknown) => {
+    clearStore(this.protectedStore).catch((failure: unknown) => {
       console.warn('The auto-login marker could not be removed:', describeFailure(failure));
       void this.ui.showAlert(
         '자동 로그인 정보를 지우지 못했습니다. 다음 실행 때 다시 로그아웃하세요.',
       );
     });
-    this.storage.clearExcept(this.kept);
+    clearStore(this.keyValueStore).catch((failure: unknown) =>
+      console.error('The storage could not be cleared:', describeFailure(failure)),
+    );
+    clearWebStorage(this.webStorage);
   }
 
   /** The driver record, loaded once; a failed load is tried again when it is next needed. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PhotoService } from '../../services/photo.service';
-import { KEPT_ACROSS_LOGOUT, LOGOUT_PENDING } from './logout-question';
+import { LOGOUT_PENDING } from './logout-question';
 import { providePhotosAtLogout } from './photos-at-logout';
 
 describe('pending photos at logout', () => {
@@ -17,6 +17,5 @@ describe('pending photos at logout', () => {
     const [pending] = TestBed.inject(LOGOUT_PENDING);
     expect(pending!.order).toBe(2);
     await expect(pending!.line()).resolves.toBe(line);
-    expect(TestBed.inject(KEPT_ACROSS_LOGOUT)).toEqual(['photos']);
   });
 });

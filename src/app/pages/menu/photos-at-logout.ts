@@ -1,16 +1,12 @@
 import { Injector, Provider, inject } from '@angular/core';
-import { PHOTO_STORAGE } from '../../services/pending-photos';
-import { KEPT_ACROSS_LOGOUT, LOGOUT_PENDING, PendingAtLogout } from './logout-question';
+import { LOGOUT_PENDING, PendingAtLogout } from './logout-question';
 
 /** The logout question's line for the driver's pending photos; null when none wait. */
 export function pendingPhotosLine(count: number): string | null {
   return count > 0 ? `등록하지 않은 사진 ${count}장` : null;
 }
 
-/**
- * The signed-in driver's pending photos at logout: their line in the question, after the kept
- * reports', and their list kept in storage for when he signs in again.
- */
+/** The signed-in driver's pending photos at logout: their line in the question, after the kept reports'. */
 export function providePhotosAtLogout(): Provider[] {
   return [
     {
@@ -28,6 +24,5 @@ export function providePhotosAtLogout(): Provider[] {
         };
       },
     },
-    { provide: KEPT_ACROSS_LOGOUT, multi: true, useValue: PHOTO_STORAGE },
   ];
 }

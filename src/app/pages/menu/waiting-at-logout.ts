@@ -1,12 +1,9 @@
 import { Provider, inject } from '@angular/core';
-import { KEPT_REPORTS_KEY, logoutLine } from '../../core/kept-reports/kept-report';
+import { logoutLine } from '../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../core/kept-reports/kept-reports.service';
-import { KEPT_ACROSS_LOGOUT, LOGOUT_PENDING, PendingAtLogout } from './logout-question';
+import { LOGOUT_PENDING, PendingAtLogout } from './logout-question';
 
-/**
- * The kept reports at a logout: the question names them, and the logout's clearing of the web
- * view's storage leaves them for their driver's next sign-in.
- */
+/** The kept reports at a logout: the question names them. */
 export function provideKeptReportsAtLogout(): Provider[] {
   return [
     {
@@ -23,6 +20,5 @@ export function provideKeptReportsAtLogout(): Provider[] {
         };
       },
     },
-    { provide: KEPT_ACROSS_LOGOUT, multi: true, useValue: KEPT_REPORTS_KEY },
   ];
 }

@@ -1,5 +1,5 @@
 import type { PendingPhoto } from '../../services/pending-photos';
-import { inlineSource, originMark, uploadingText } from './photo-rules';
+import { inlineSource, originMark, shownFor, takenFor, uploadingText } from './photo-rules';
 import { photoKindMatches } from './photo-kind';
 import type { Route, UrlSegment } from '@angular/router';
 
@@ -12,12 +12,18 @@ const photo = (origin: Partial<PendingPhoto>): PendingPhoto => ({
 
 describe('photo rules', () => {
   it.each([
-    ['no recorded origin', {}, null],
-    ['this trip and kind', { tripNo: '1006', kind: 'load' }, null],
-    ['this trip, the other kind', { tripNo: '1006', kind: 'drop' }, '하차 사진'],
-    ['another trip', { tripNo: '1005', kind: 'load' }, '운행 1005 · 상차'],
-  ] as const)('marks a photo of %s as %j', (_, origin, mark) =>
-    expect(originMark(photo(origin), '1006', 'load')).toBe(mark),
+    ['this trip and kind', { tripNo: '1006', kind: 'load' }, true, true, null],
+    ['this trip, the other kind', { tripNo: '1006', kind: 'drop' }, false, false, null],
+    ['another trip', { tripNo: '1005', kind: 'load' }, false, false, null],
+    ['no recorded origin', {}, true, false, '운행 미상 · 보내지 않음'],
+    ['a trip but no kind', { tripNo: '1006' }, true, false, '운행 미상 · 보내지 않음'],
+  ] as const)(
+    'the load screen of 1006 and a photo of %s: shown %s, sent %s, marked %j',
+    (_, origin, shown, sent, mark) => {
+      expect(shownFor(photo(origin), '1006', 'load')).toBe(shown);
+      expect(takenFor(photo(origin), '1006', 'load')).toBe(sent);
+      if (shown) expect(originMark(photo(origin))).toBe(mark);
+    },
   );
 
   it.each([

@@ -6,7 +6,6 @@ export const WARNING_HEADER = '경고';
 export const NO_PHOTOS = '사진을 등록하세요';
 
 const STAGE_NAME: Record<PhotoKind, string> = { load: '상차완료', drop: '하차완료' };
-const KIND_NAME: Record<PhotoKind, string> = { load: '상차', drop: '하차' };
 
 /** The question before an upload, naming the stage it completes. */
 export function uploadQuestion(kind: PhotoKind): string {
@@ -37,14 +36,30 @@ export function buildUploadRequest(
   return { tripNo, files: photos.map((p) => p.base64) };
 }
 
+/** Whether a photo was taken for this trip and kind: the only photos its upload sends. */
+export function takenFor(photo: PendingPhoto, tripNo: string, kind: PhotoKind): boolean {
+  return photo.tripNo === tripNo && photo.kind === kind;
+}
+
 /**
- * A mark for a photo taken for another trip or the other kind, which would be uploaded with this
- * one; null for this trip and kind, and for photos kept before their origin was recorded.
+ * Whether a trip's photo screen shows a photo: those taken for its trip and kind, and those kept
+ * before photos recorded where they were taken for, which any screen shows (marked) so that the
+ * driver can delete them, and none sends. Another trip's or kind's wait for their own screen.
  */
-export function originMark(photo: PendingPhoto, tripNo: string, kind: PhotoKind): string | null {
-  if (photo.tripNo === undefined || photo.kind === undefined) return null;
-  if (photo.tripNo !== tripNo) return `운행 ${photo.tripNo} · ${KIND_NAME[photo.kind]}`;
-  return photo.kind === kind ? null : `${KIND_NAME[photo.kind]} 사진`;
+export function shownFor(photo: PendingPhoto, tripNo: string, kind: PhotoKind): boolean {
+  return photo.tripNo === undefined || photo.kind === undefined || takenFor(photo, tripNo, kind);
+}
+
+/** The mark of a shown photo that this screen will not send; null for its own. */
+export function originMark(photo: PendingPhoto): string | null {
+  return photo.tripNo === undefined || photo.kind === undefined ? UNKNOWN_ORIGIN : null;
+}
+
+export const UNKNOWN_ORIGIN = '운행 미상 · 보내지 않음';
+
+/** The line under the header while photos of other trips or kinds wait, counted in the limit. */
+export function othersLine(count: number): string | null {
+  return count > 0 ? `다른 운행·종류의 대기 사진 ${count}장 포함` : null;
 }
 
 /** A photo's content as an address an image can show. */

@@ -10,7 +10,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import type { UploadProgress } from '../../platform/transport';
 import { PHOTO_FILES } from '../../platform/photo-files';
 import { ApiService } from '../../services/api.service';
-import type { PhotoKind, PhotoUploadRequest } from '../../services/api.models';
+import type { PhotoKind, PhotoUploadRequest, TripImage } from '../../services/api.models';
 import { DataShareService } from '../../services/data-share.service';
 import { PHOTO_STORAGE } from '../../services/pending-photos';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
@@ -26,29 +26,60 @@ import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
 import { FailureReporter } from '../../core/failure-reporter';
 import { PhotoPage } from './photo.page';
 
+/** A photo kept from earlier, as the store writes it, with its file. */
+interface Kept {
+  name: string;
+  tripNo?: string;
+  kind?: PhotoKind;
+}
+
 function setup(
   type: PhotoKind = 'load',
-  options: { answer?: boolean; tripNo?: string; beneath?: boolean } = {},
+  options: { answer?: boolean; tripNo?: string; beneath?: boolean; kept?: Kept[] } = {},
 ) {
   const camera = new FakeCamera('browser');
   const files = new FakePhotoFiles('browser');
   const storage = new FakeKeyValueStore();
+  if (options.kept) {
+    storage.values.set(
+      PHOTO_STORAGE,
+      JSON.stringify(
+        options.kept.map(({ name, tripNo, kind }) => ({
+          filepath: name,
+          webviewPath: '',
+          tripNo,
+          kind,
+        })),
+      ),
+    );
+    for (const { name } of options.kept) files.files.set(name, btoa(name));
+  }
   const ui = fakeUiFeedback(options.answer ?? true);
   const failures = fakeFailureReporter();
   const sent: PhotoUploadRequest[] = [];
+  /** What the next uploads meet: a failure, or "lost" for one stored whose answer never came. */
   const outcomes: unknown[] = [];
+  /** The trip's registered photos, as the service has them; null while they cannot be read. */
+  const registered: { images: TripImage[] | null } = { images: [] };
   const api = {
     uploadLoadPhotos: vi.fn(
-      async (_kind: PhotoKind, body: PhotoUploadRequest, progress?: UploadProgress) => {
+      async (kind: PhotoKind, body: PhotoUploadRequest, progress?: UploadProgress) => {
         sent.push({ ...body, files: [...body.files] });
         // As a browser's client tells it: a quarter, then all of it.
         progress?.(1, 4);
         progress?.(4, 4);
         const outcome = outcomes.shift();
-        if (outcome) throw outcome;
+        if (outcome && outcome !== 'lost') throw outcome;
+        const images = registered.images;
+        body.files.forEach(() => images?.push({ id: images.length + 1, type: kind.toUpperCase() }));
+        if (outcome === 'lost') throw new HttpErrorResponse({ status: 0 });
         return [];
       },
     ),
+    getTripImages: vi.fn(async () => {
+      if (!registered.images) throw new HttpErrorResponse({ status: 0 });
+      return [...registered.images];
+    }),
   };
   const messages: string[] = [];
   /** The last relayed message when the screen began to go back. */
@@ -112,6 +143,9 @@ function setup(
   };
   const failNext = (failure: unknown) => outcomes.push(failure);
   return {
+    registered,
+    storage,
+    camera,
     failures,
     fixture,
     page,
@@ -193,6 +227,76 @@ describe('PhotoPage', () => {
     },
   );
 
+  describe('with photos kept for other trips and kinds', () => {
+    const kept: Kept[] = [
+      { name: 'other-trip.jpeg', tripNo: '1005', kind: 'load' },
+      { name: 'other-kind.jpeg', tripNo: '1006', kind: 'drop' },
+      { name: 'own.jpeg', tripNo: '1006', kind: 'load' },
+      { name: 'unplaced.jpeg' },
+    ];
+    const content = (name: string) => `data:image/jpeg;base64,${btoa(name)}`;
+
+    it('shows its own and the unplaced (marked), counts them all, and sends only its own', async () => {
+      const { el, page, render, add, sent, storage } = setup('load', { kept });
+      page.ngOnInit();
+      await render();
+      expect(el.querySelector('.count')?.textContent).toBe('4 / 30');
+      expect(el.querySelector('.others')?.textContent).toBe('다른 운행·종류의 대기 사진 2장 포함');
+      expect(
+        [...el.querySelectorAll('ion-col button.photo')].map((b) => b.getAttribute('aria-label')),
+      ).toEqual(['사진 1', '사진 2, 운행 미상 · 보내지 않음']);
+      await add(1);
+      expect(el.querySelector('.count')?.textContent).toBe('5 / 30');
+
+      await page.uploadPhoto();
+      expect(sent.map((s) => s.files)).toEqual([[contentOf('browser', 1), content('own.jpeg')]]);
+      await render();
+      expect(page.photos().map((p) => p.filepath)).toEqual(['unplaced.jpeg']);
+      const left = JSON.parse(storage.values.get(PHOTO_STORAGE)!) as { filepath: string }[];
+      expect(left.map((p) => p.filepath)).toEqual([
+        'other-trip.jpeg',
+        'other-kind.jpeg',
+        'unplaced.jpeg',
+      ]);
+    });
+
+    it('with only others waiting asks for photos instead of sending', async () => {
+      const { page, render, api, ui } = setup('drop', { kept, tripNo: '1005' });
+      page.ngOnInit();
+      await render();
+      await page.uploadPhoto();
+      expect(ui.showAlert).toHaveBeenCalledWith('사진을 등록하세요', '경고');
+      expect(api.uploadLoadPhotos).not.toHaveBeenCalled();
+    });
+
+    it('counts them all against the limit of 30', async () => {
+      const many = Array.from({ length: 30 }, (_, i) => ({
+        name: `${i}.jpeg`,
+        tripNo: '1005',
+        kind: 'load' as const,
+      }));
+      const { page, render, ui, camera } = setup('load', { kept: many });
+      page.ngOnInit();
+      await render();
+      expect(page.photos()).toEqual([]);
+      await page.addNewToGallery('camera');
+      expect(ui.showAlert).toHaveBeenCalledWith(
+        '사진은 30장을 초과할 수 없습니다.<br/>삭제 후 추가하세요.',
+        '경고',
+      );
+      expect(camera.taken).toEqual([]);
+    });
+
+    it('deletes the photo tapped, wherever it stands among all of them', async () => {
+      const { page, render, tapSheet } = setup('load', { kept });
+      page.ngOnInit();
+      await render();
+      await tapSheet(1, '삭제');
+      expect(page.photos().map((p) => p.filepath)).toEqual(['own.jpeg']);
+      expect(page.pendingCount()).toBe(3);
+    });
+  });
+
   it('opened by its address, opens the trip’s screen after the upload, with the relay naming it', async () => {
     const { page, add, nav, messages } = setup('drop', { beneath: false });
     await add(1);
@@ -227,6 +331,84 @@ describe('PhotoPage', () => {
       await page.uploadPhoto();
       expect(sent.map((s) => s.files.length)).toEqual([2, 2]);
       expect(page.photos()).toEqual([]);
+    });
+
+    it('takes the service’s word that it has the photos already as their upload', async () => {
+      const { page, add, failNext, ui, failures, messages } = setup();
+      await add(2);
+      failNext(
+        new HttpErrorResponse({ status: 409, error: { message: '이미 등록된 사진입니다.' } }),
+      );
+      await page.uploadPhoto();
+      expect(failures.report).not.toHaveBeenCalled();
+      expect(page.photos()).toEqual([]);
+      expect(ui.showToast).toHaveBeenCalledExactlyOnceWith('사진 2장 등록 완료');
+      expect(messages.at(-1)).toBe('load:1006');
+    });
+
+    it('tells any other 409 and keeps the photos', async () => {
+      const { page, add, failNext, failures } = setup();
+      await add(1);
+      const limit = new HttpErrorResponse({
+        status: 409,
+        error: { message: '한 운행에는 사진을 60장까지 등록할 수 있습니다.' },
+      });
+      failNext(limit);
+      await page.uploadPhoto();
+      expect(failures.report).toHaveBeenCalledWith(limit);
+      expect(page.photos()).toHaveLength(1);
+    });
+
+    describe('and gets no answer', () => {
+      it('counts it as done when the trip’s photos grew by those it sent, and sends nothing again', async () => {
+        const { page, add, failNext, sent, ui, failures, messages, registered } = setup();
+        registered.images = [
+          { id: 99, type: 'LOAD' },
+          { id: 98, type: 'DROP' },
+        ];
+        await add(2);
+        failNext('lost');
+        await page.uploadPhoto();
+        expect(failures.report).toHaveBeenCalledOnce();
+        expect(page.photos()).toHaveLength(2);
+
+        await page.uploadPhoto();
+        expect(sent).toHaveLength(1);
+        expect(page.photos()).toEqual([]);
+        expect(ui.showToast).toHaveBeenCalledExactlyOnceWith('사진 2장 등록 완료');
+        expect(messages.at(-1)).toBe('load:1006');
+      });
+
+      it('sends only the photos added since, when the lost upload was stored', async () => {
+        const { page, add, failNext, sent } = setup();
+        await add(2);
+        failNext('lost');
+        await page.uploadPhoto();
+        await add(1);
+        await page.uploadPhoto();
+        expect(sent.map((s) => s.files)).toEqual([
+          [2, 1].map((n) => contentOf('browser', n)),
+          [contentOf('browser', 3)],
+        ]);
+        expect(page.photos()).toEqual([]);
+      });
+
+      it.each([
+        ['nothing of it reached the service', () => undefined],
+        [
+          'the trip’s photos cannot be read',
+          (r: { images: TripImage[] | null }) => (r.images = null),
+        ],
+      ])('sends it again when %s', async (_, meanwhile) => {
+        const { page, add, failNext, sent, registered } = setup();
+        await add(2);
+        failNext(new HttpErrorResponse({ status: 0 }));
+        await page.uploadPhoto();
+        meanwhile(registered);
+        await page.uploadPhoto();
+        expect(sent.map((s) => s.files.length)).toEqual([2, 2]);
+        expect(page.photos()).toEqual([]);
+      });
     });
 
     it('a photo deleted before the retry is not sent', async () => {

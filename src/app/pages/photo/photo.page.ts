@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -27,6 +34,7 @@ import { PHOTO_LIMIT, PendingPhoto } from '../../services/pending-photos';
 import { PhotoService } from '../../services/photo.service';
 import { UiFeedbackService, failureText } from '../../services/ui-feedback.service';
 import { FailureReporter } from '../../core/failure-reporter';
+import { failureKind } from '../../services/failure-kind';
 import {
   NO_PHOTOS,
   UPLOAD_HEADER,
@@ -34,10 +42,19 @@ import {
   buildUploadRequest,
   inlineSource,
   originMark,
+  othersLine,
+  shownFor,
+  takenFor,
   uploadQuestion,
   uploadedText,
   uploadingText,
 } from './photo-rules';
+import {
+  UnansweredUploads,
+  alreadyRegistered,
+  registeredOf,
+  storedWithoutAnswer,
+} from './unanswered-upload';
 
 addIcons({ camera, image, cloudUpload, trash, close });
 
@@ -73,6 +90,7 @@ export class PhotoPage implements OnInit {
   private readonly failures = inject(FailureReporter);
   private readonly sheets = inject(ActionSheetController);
   private readonly nav = inject(NavController);
+  private readonly unanswered = inject(UnansweredUploads);
 
   /** The route's kind; the route admits only "load" and "drop". */
   readonly type: PhotoKind = this.route.snapshot.paramMap.get('type') === 'drop' ? 'drop' : 'load';
@@ -81,7 +99,18 @@ export class PhotoPage implements OnInit {
   readonly tripKnown = isTripNo(this.tripNo);
   readonly backHref = this.tripKnown ? `/app/trip-detail/${this.tripNo}` : '/app/main';
   readonly limit = PHOTO_LIMIT;
-  readonly photos = this.photoService.photos;
+  /** What the limit counts: every pending photo of the driver's, whatever it was taken for. */
+  readonly pendingCount = computed(() => this.photoService.photos().length);
+  /** The photos this screen shows, newest first: its trip's and kind's, and unplaced ones. */
+  readonly photos = computed(() =>
+    this.photoService.photos().filter((p) => shownFor(p, this.tripNo, this.type)),
+  );
+  /** The photos an upload from this screen sends: only those taken for its trip and kind. */
+  readonly toSend = computed(() =>
+    this.photos().filter((p) => takenFor(p, this.tripNo, this.type)),
+  );
+  /** Said while photos of other trips or kinds wait, since the counter counts them too. */
+  readonly others = computed(() => othersLine(this.pendingCount() - this.photos().length));
   /** Photos whose web address no longer loads (a browser's address of an earlier run). */
   readonly unreachable = signal<ReadonlySet<string>>(new Set());
 
@@ -100,7 +129,7 @@ export class PhotoPage implements OnInit {
   }
 
   mark(photo: PendingPhoto): string | null {
-    return originMark(photo, this.tripNo, this.type);
+    return originMark(photo);
   }
 
   /** Draws the photo from its content once its address fails. */
@@ -109,7 +138,9 @@ export class PhotoPage implements OnInit {
     this.unreachable.update((set) => new Set(set).add(photo.filepath));
   }
 
-  async showActionSheet(photo: PendingPhoto, position: number): Promise<void> {
+  // The position is the grid's, which shows only some of the store's photos: the store finds the
+  // photo itself wherever it stands among all of them.
+  async showActionSheet(photo: PendingPhoto, _position: number): Promise<void> {
     let sheet: HTMLIonActionSheetElement;
     try {
       sheet = await this.sheets.create({
@@ -119,7 +150,7 @@ export class PhotoPage implements OnInit {
             text: '삭제',
             role: 'destructive',
             icon: 'trash',
-            handler: () => void this.photoService.deletePicture(photo, position),
+            handler: () => void this.photoService.deletePhotos([photo]),
           },
           { text: '취소', icon: 'close', role: 'cancel' },
         ],
@@ -140,36 +171,78 @@ export class PhotoPage implements OnInit {
 
   async uploadPhoto(): Promise<void> {
     if (!this.tripKnown) return;
-    if (this.photos().length === 0) {
+    if (this.toSend().length === 0) {
       await this.ui.showAlert(NO_PHOTOS, WARNING_HEADER);
       return;
     }
     if (!(await this.confirmationAlert(uploadQuestion(this.type), UPLOAD_HEADER))) return;
-    // Built afresh for every attempt, so a retry sends each pending photo once.
-    const inspectionData = buildUploadRequest(this.tripNo, this.photos());
-    const count = inspectionData.files.length;
     const result = await this.ui.withLoading(
-      (say) =>
-        this.api.uploadLoadPhotos(this.type, inspectionData, (sent, total) =>
-          say(uploadingText(count, sent, total)),
-        ),
-      uploadingText(count),
+      (say) => this.send(say),
+      uploadingText(this.toSend().length),
     );
     if (!result.ok) {
       if (result.error instanceof HttpError) await this.failures.report(result.error);
       else await this.ui.showAlert(failureText(result.error), WARNING_HEADER);
       return;
     }
-    // The list and its stored copy empty at once; the files go in the background.
-    for (let left = inspectionData.files.length; left > 0; left--) {
-      const first = this.photos()[0];
-      if (!first) break;
-      void this.photoService.deletePicture(first, 0);
-    }
     // The stage report that follows replaces this word with its own once it is accepted.
-    void this.ui.showToast(uploadedText(count));
+    void this.ui.showToast(uploadedText(result.value));
     this.dataShare.changeMessage(this.type, this.tripNo);
     await this.goBack();
+  }
+
+  /**
+   * Sends this screen's photos; resolves with how many the service now holds of them. An earlier
+   * upload that got no answer is first looked for among the trip's photos, so that photos the
+   * service stored while the answer was lost are not sent again.
+   */
+  private async send(say: (text: string) => void): Promise<number> {
+    const registered = await this.registeredCount();
+    const earlier = this.unanswered.get(this.tripNo, this.type);
+    let done = 0;
+    if (earlier && registered !== null && storedWithoutAnswer(earlier, registered)) {
+      this.unanswered.forget(this.tripNo, this.type);
+      // They leave the list at once: what is left to send is what came after.
+      void this.photoService.deletePhotos(
+        this.toSend().filter((p) => earlier.sent.includes(p.filepath)),
+      );
+      done = earlier.sent.length;
+    }
+    // Built afresh for every attempt, so a retry sends each pending photo once; another trip's
+    // photos and the other kind's stay for their own screen.
+    const sending = this.toSend();
+    if (sending.length === 0) return done;
+    const count = sending.length;
+    try {
+      await this.api.uploadLoadPhotos(
+        this.type,
+        buildUploadRequest(this.tripNo, sending),
+        (sent, total) => say(uploadingText(count, sent, total)),
+      );
+    } catch (failure) {
+      if (!alreadyRegistered(failure)) {
+        if (failureKind(failure) === 'unanswered' && registered !== null)
+          this.unanswered.set(this.tripNo, this.type, {
+            before: registered,
+            sent: sending.map((p) => p.filepath),
+          });
+        throw failure;
+      }
+    }
+    this.unanswered.forget(this.tripNo, this.type);
+    // The sent photos leave the list and its stored copy at once; the files go in the background.
+    void this.photoService.deletePhotos(sending);
+    return done + count;
+  }
+
+  /** The trip's registered photos of this kind, or null when they cannot be read now. */
+  private async registeredCount(): Promise<number | null> {
+    try {
+      return registeredOf(await this.api.getTripImages(this.tripNo), this.type);
+    } catch (failure) {
+      console.warn('The trip’s photos could not be read:', describeFailure(failure));
+      return null;
+    }
   }
 
   // Opened by its address (after a reload) the screen has nothing beneath it to go back to: it

@@ -279,16 +279,27 @@ describe('MainPage', () => {
       expect(ui.withLoading).toHaveBeenCalledOnce();
     });
 
-    it('forgets a tracked trip that cannot be loaded, silently and without stopping', async () => {
-      const fake = bridge('57');
-      const { ui, shown } = await setup({
-        bridge: fake,
-        tripDetail: () => Promise.reject(new HttpErrorResponse({ status: 404 })),
-      });
-      await shown();
-      expect(fake.setLocationStatus).toHaveBeenCalledExactlyOnceWith(null);
-      expect(fake.stopLocationService).not.toHaveBeenCalled();
-      expect(ui.showNotice).not.toHaveBeenCalled();
-    });
+    it.each([
+      ['not found', 1, new HttpErrorResponse({ status: 404 })],
+      ['refused', 1, new HttpErrorResponse({ status: 403, error: { message: '운전자만' } })],
+      ['without signal', 0, new HttpErrorResponse({ status: 0 })],
+      ['past the time limit', 0, new HttpErrorResponse({ status: 408 })],
+      ['behind a proxy’s page', 0, new HttpErrorResponse({ status: 502, error: null })],
+      ['from a closed session', 0, new HttpErrorResponse({ status: 401 })],
+    ])(
+      'a tracked trip that fails to load %s is forgotten %i times, silently and without stopping',
+      async (_, forgets, failure) => {
+        const fake = bridge('57');
+        const { ui, shown } = await setup({
+          bridge: fake,
+          tripDetail: () => Promise.reject(failure),
+        });
+        await shown();
+        expect(fake.setLocationStatus).toHaveBeenCalledTimes(forgets);
+        if (forgets) expect(fake.setLocationStatus).toHaveBeenCalledWith(null);
+        expect(fake.stopLocationService).not.toHaveBeenCalled();
+        expect(ui.showNotice).not.toHaveBeenCalled();
+      },
+    );
   });
 });

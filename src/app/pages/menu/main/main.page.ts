@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LOCATION_BRIDGE, trackedTrip } from '../../../platform/location-bridge';
 import { ApiService } from '../../../services/api.service';
 import { TripNo, TripSummary } from '../../../services/api.models';
+import { failureKind } from '../../../services/failure-kind';
 import { describeFailure } from '../../../services/http-error';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
@@ -131,7 +132,11 @@ export class MainPage implements ViewWillEnter {
     void this.router.navigateByUrl(`/app/trip-detail/${tripNo}`);
   }
 
-  /** Stops the tracking of a trip that was cancelled; forgets a trip that cannot be looked up. */
+  /**
+   * Stops the tracking of a trip that was cancelled; forgets a trip the service will not show
+   * (not found, or refused). Without an answer the trip is kept for the next check: a dead zone
+   * must not leave a cancelled trip tracked for good.
+   */
   private async checkTracking(): Promise<void> {
     const bridge = this.android;
     if (!bridge) return;
@@ -142,7 +147,7 @@ export class MainPage implements ViewWillEnter {
       if (detail?.tripState === 'CANCEL') bridge.stopLocationService();
     } catch (failure) {
       console.warn('The tracked trip could not be loaded:', describeFailure(failure));
-      bridge.setLocationStatus(null);
+      if (failureKind(failure) === 'refused') bridge.setLocationStatus(null);
     }
   }
 }
