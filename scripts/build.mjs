@@ -19,6 +19,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { groupChunks } from './group-chunks.mjs';
+import { requireFittingNode } from './project-node.mjs';
+
+requireFittingNode();
 
 /** The file, beside index.html, that names the files a browser may keep for good. */
 const IMMUTABLE_LIST = 'immutable.json';

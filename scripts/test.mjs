@@ -1,6 +1,10 @@
 // Runs every check and test runner, then one closing line that adds them all up.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { requireFittingNode } from './project-node.mjs';
+
+requireFittingNode();
+console.log(`Node ${process.version} (${process.execPath})`);
 
 const out = 'test-results';
 rmSync(out, { recursive: true, force: true });
