@@ -3,7 +3,7 @@
 // Node the machine has (the scripts after it run on the project's).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { MISSING_CHROMIUM, findChromium } from './chromium.mjs';
 import { PINNED_NODE, fitsRange, onProjectNode } from './project-node.mjs';
 
@@ -14,9 +14,10 @@ if (!existsSync('node_modules') || !existsSync(stamp) || readFileSync(stamp, 'ut
   // A machine whose own Node fits `engines` keeps it: the pinned Node's install step is the only
   // install script allowed, so leaving scripts out leaves out just that download. Otherwise npm
   // itself runs on the pinned Node, fetched through npx, so that the packages' engines are checked
-  // against the Node they will run on, and the Node that runs the install is not among the files
-  // that `npm ci` replaces.
+  // against the Node they will run on. npm ci empties node_modules anyway; emptying it first keeps
+  // npx from taking a half-installed `node` from there instead of its own.
   const ownNode = !onProjectNode() && fitsRange(process.version);
+  rmSync('node_modules', { recursive: true, force: true });
   const [command, args] = ownNode
     ? ['npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts']]
     : [
