@@ -80,6 +80,11 @@ module.exports = tseslint.config(
       ],
     },
   },
+  {
+    // A test's host component holds plain fields that the test sets before each refresh.
+    files: ['**/*.spec.ts'],
+    rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'off' },
+  },
   // Each layer of the app imports only from the layers beneath it: the ports and the date helpers
   // from nothing of the app, the services from the ports, the core from both.
   ...layerRules([

@@ -30,6 +30,9 @@ const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', impor
 const args = process.argv.slice(2);
 const built = spawnSync(process.execPath, [ng, 'build', '--stats-json', ...args], {
   stdio: 'inherit',
+  // The builder's own merging pass over its chunks would leave the regrouping one file where it
+  // plans from the builder's split; it also made the first bundle larger than the split does.
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: 'false' },
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 

@@ -20,7 +20,8 @@
 //   can be mistaken for one of a bare `ng build`, which names its entry `main-…`. The global
 //   style sheet is renamed the same way, so that every file named by its content is named here.
 //
-// Input: the build folder holding browser/ and the builder's stats.json (esbuild's metafile).
+// Input: the build folder holding browser/ and the builder's browser-stats.json (esbuild's
+// metafile of the browser bundle).
 // index.html is rewritten to name the new files and preload all the start-up code.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -48,6 +49,8 @@ export const FIRST_SCREENS = [
 /** The app's entry source, whose built file index.html loads. */
 const ENTRY_SOURCE = 'src/main.ts';
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+/** What `--stats-json` writes beside browser/. */
+const STATS_FILE = 'browser-stats.json';
 const HASH = '[hash:10]';
 
 /**
@@ -56,7 +59,7 @@ const HASH = '[hash:10]';
  */
 export async function groupChunks(buildDir, firstScreens = FIRST_SCREENS) {
   const browserDir = join(buildDir, 'browser');
-  const built = builtFiles(JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8')));
+  const built = builtFiles(JSON.parse(readFileSync(join(buildDir, STATS_FILE), 'utf8')));
   const entry = built.fileOf(ENTRY_SOURCE);
   const first = firstScreens.map(({ name, sources }) => ({
     name,
@@ -155,7 +158,7 @@ function hexOf(body) {
 export function builtFiles(stats) {
   const outputs = stats?.outputs;
   if (typeof outputs !== 'object' || outputs === null) {
-    throw new Error('stats.json holds no "outputs": was the build run with --stats-json?');
+    throw new Error(`${STATS_FILE} holds no "outputs": was the build run with --stats-json?`);
   }
   const bySource = new Map();
   const byFile = new Map();

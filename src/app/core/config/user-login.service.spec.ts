@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import {
   FakeNativeHttp,
@@ -12,7 +12,7 @@ const driver = { loginId: 'kim', authorities: ['ROLE_DRIVER'] };
 function setup() {
   const native = new FakeNativeHttp();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideNativeTransport(native)],
+    providers: [provideHttpClient(withXhr()), provideNativeTransport(native)],
   });
   const users = TestBed.inject(UserLoginService);
   const notified = vi.fn();
