@@ -74,7 +74,11 @@ runner(
   ],
   `${out}/server.json`,
 );
-if (check('production build', process.execPath, ['scripts/build.mjs'])) {
+const built = check('production build', process.execPath, ['scripts/build.mjs']);
+if (built)
+  check('android project after sync', process.execPath, ['scripts/android-sync-check.mjs']);
+else summary.push('android project after sync: not run, the build failed');
+if (built) {
   runner('browser tests', 'npx', ['playwright', 'test'], `${out}/e2e.json`, {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json`,
     E2E_SKIP_BUILD: '1',
