@@ -59,6 +59,11 @@ module.exports = tseslint.config(
       ],
     },
   },
+  {
+    // A test's host component holds plain fields that the test sets before each refresh.
+    files: ['**/*.spec.ts'],
+    rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'off' },
+  },
   // Each layer of the app imports only from the layers beneath it (the rule's header says how),
   // and no import of the app's own code comes back to where it started.
   {

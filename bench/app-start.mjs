@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
@@ -61,7 +62,20 @@ function bundle(dir) {
   return { js, css, gzip: js.gzip + css.gzip, lazyRaw, lazyCount };
 }
 
-const STARTER_ROOT = join(tmpdir(), 'korva-starter-apps-v3');
+const PKG = JSON.parse(readFileSync('package.json', 'utf8'));
+/** The framework versions the starters are made with: this app's, so the two compare alike. */
+const STARTER_VERSIONS = {
+  cli: PKG.devDependencies['@angular/cli'].replace(/^[\^~]/, ''),
+  ...Object.fromEntries(
+    ['@ionic/angular', 'ionicons', '@capacitor/core'].map((d) => [d, PKG.dependencies[d]]),
+  ),
+};
+// Kept between runs, one folder for each set of versions: starters of another version would be
+// measured against this build as if they were its own.
+const STARTER_ROOT = join(
+  tmpdir(),
+  `korva-starter-apps-v3-${createHash('sha256').update(JSON.stringify(STARTER_VERSIONS)).digest('hex').slice(0, 12)}`,
+);
 const starterDist = (name) => join(STARTER_ROOT, 'starter', 'dist', name, 'browser');
 
 // The toolkit's blank starter: a router outlet, a home page loaded on demand, all screens preloaded.
@@ -156,14 +170,12 @@ function starterApps() {
   if (names.every((n) => existsSync(join(starterDist(n), 'index.html')))) return;
   rmSync(STARTER_ROOT, { recursive: true, force: true });
   mkdirSync(STARTER_ROOT, { recursive: true });
-  const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
-  const cli = pkg.devDependencies['@angular/cli'].replace(/^[\^~]/, '');
   const quiet = { stdio: ['ignore', 'ignore', 'inherit'], cwd: STARTER_ROOT };
   execFileSync(
     'npx',
     [
       '-y',
-      `@angular/cli@${cli}`,
+      `@angular/cli@${STARTER_VERSIONS.cli}`,
       'new',
       'starter',
       '--defaults',
@@ -176,7 +188,7 @@ function starterApps() {
   );
   const app = join(STARTER_ROOT, 'starter');
   const deps = ['@ionic/angular', 'ionicons', '@capacitor/core'].map(
-    (d) => `${d}@${pkg.dependencies[d]}`,
+    (d) => `${d}@${STARTER_VERSIONS[d]}`,
   );
   execFileSync('npm', ['install', '--no-audit', '--no-fund', ...deps], { ...quiet, cwd: app });
   writeFileSync(

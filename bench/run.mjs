@@ -1,6 +1,9 @@
 // Runs every benchmark in turn and collects their Markdown sections into one report.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { requireFittingNode } from '../scripts/project-node.mjs';
+
+requireFittingNode();
 
 const benches = [
   ['app start', 'node', ['bench/app-start.mjs']],

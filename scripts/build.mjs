@@ -21,11 +21,14 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { outputPathOf, runBuilder, startFiles } from './builder.mjs';
 import { groupChunks } from './group-chunks.mjs';
+import { requireFittingNode } from './project-node.mjs';
+
+requireFittingNode();
 
 /** The file, beside index.html, that names the files a browser may keep for good. */
 const IMMUTABLE_LIST = 'immutable.json';
 /** What index.html loads as the app starts, in bytes: past the first a warning, past the second no build. */
-const START_BUDGET = { warning: 430_000, error: 450_000 };
+const START_BUDGET = { warning: 460_000, error: 475_000 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);

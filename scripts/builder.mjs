@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { join, relative, sep } from 'node:path';
 
 /** The stats file (esbuild's metafile) that the builder writes beside browser/ when asked. */
-const STATS_FILE = 'stats.json';
+const STATS_FILE = 'browser-stats.json';
 /** The builder's content hash in its file names: "-" and 8 capitals and digits. */
 const BUILDER_HASH = /-[A-Z0-9]{8}(?=\.(js|css)$)/;
 
@@ -23,6 +23,9 @@ export function runBuilder(root, args = [], { quiet = false } = {}) {
     cwd: root,
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
+    // The builder's own merging pass over its chunks would leave the regrouping one file where it
+    // plans from the builder's split; it also made the first bundle larger than the split does.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: 'false' },
   });
   return { status: built.status ?? 1, output: `${built.stdout ?? ''}${built.stderr ?? ''}` };
 }

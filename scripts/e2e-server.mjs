@@ -1,5 +1,8 @@
 // The browser tests' service: the built app served by the stand-in driver service.
 import { buildCommand, run, serviceCommand } from './children.mjs';
+import { requireFittingNode } from './project-node.mjs';
+
+requireFittingNode();
 
 // The test command has just built the app; run on their own, the browser tests build it first.
 if (process.env.E2E_SKIP_BUILD !== '1') {

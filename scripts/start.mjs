@@ -1,6 +1,9 @@
 // Builds the app and serves it with the stand-in driver service at one origin. Ctrl-C, SIGTERM
 // or a closed terminal stop the build or the service with it.
 import { buildCommand, run, serviceCommand } from './children.mjs';
+import { requireFittingNode } from './project-node.mjs';
+
+requireFittingNode();
 
 const built = await run(...buildCommand);
 if (built !== 0) process.exit(built);

@@ -1,6 +1,10 @@
 // Runs every check and test runner, then one closing line that adds them all up.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { requireFittingNode } from './project-node.mjs';
+
+requireFittingNode();
+console.log(`Node ${process.version} (${process.execPath})`);
 
 const out = 'test-results';
 rmSync(out, { recursive: true, force: true });
@@ -70,7 +74,11 @@ runner(
   ],
   `${out}/server.json`,
 );
-if (check('production build', process.execPath, ['scripts/build.mjs'])) {
+const built = check('production build', process.execPath, ['scripts/build.mjs']);
+if (built)
+  check('android project after sync', process.execPath, ['scripts/android-sync-check.mjs']);
+else summary.push('android project after sync: not run, the build failed');
+if (built) {
   runner('browser tests', 'npx', ['playwright', 'test'], `${out}/e2e.json`, {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json`,
     E2E_SKIP_BUILD: '1',

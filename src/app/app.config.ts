@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { HbPathResolver, HbUserLoginManager } from 'harbel-common';
 import { routes } from './app.routes';
@@ -13,7 +13,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideStartup(routes),
-    provideHttpClient(),
+    provideHttpClient(withXhr()),
     providePlatform(),
     provideKeptReports(),
     provideAfterFirstScreen((injector) =>

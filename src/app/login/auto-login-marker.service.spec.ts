@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import {
   FakeCapacitorHttp,
@@ -24,7 +24,7 @@ function onDevice() {
   const store = new MemoryProtectedStore();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withXhr()),
       provideNativeTransport(
         new CapacitorNativeHttp(
           Promise.resolve({ CapacitorHttp: plugin, CapacitorCookies: plugin.cookies }),
@@ -79,7 +79,7 @@ describe('AutoLoginMarkerService', () => {
     const store = new MemoryProtectedStore();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withXhr()),
         provideBrowserTransport(),
         { provide: PROTECTED_STORE, useValue: store },
       ],

@@ -1,4 +1,4 @@
-import { HttpErrorResponse, HttpEventType, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, HttpEventType, provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import {
@@ -36,7 +36,7 @@ describe('HybridHttpService inside the shell', () => {
   beforeEach(() => {
     native = new FakeNativeHttp();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideNativeTransport(native)],
+      providers: [provideHttpClient(withXhr()), provideNativeTransport(native)],
     });
     http = TestBed.inject(HybridHttpService);
   });
@@ -174,7 +174,7 @@ describe('HybridHttpService with a time limit of its setting', () => {
   it('gives the browser client the limit the setting names', async () => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        provideHttpClient(withXhr()),
         provideHttpClientTesting(),
         provideBrowserTransport(),
         { provide: TIME_LIMIT, useValue: { baseMs: 5_000, msPer100kB: 2_000 } },
@@ -203,7 +203,11 @@ describe('HybridHttpService in a browser', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideBrowserTransport()],
+      providers: [
+        provideHttpClient(withXhr()),
+        provideHttpClientTesting(),
+        provideBrowserTransport(),
+      ],
     });
     backend = TestBed.inject(HttpTestingController);
     http = TestBed.inject(HybridHttpService);
@@ -282,7 +286,11 @@ describe('HybridHttpService reading ahead', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideBrowserTransport()],
+      providers: [
+        provideHttpClient(withXhr()),
+        provideHttpClientTesting(),
+        provideBrowserTransport(),
+      ],
     });
     backend = TestBed.inject(HttpTestingController);
     http = TestBed.inject(HybridHttpService);

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import {
   FakeNativeHttp,
@@ -20,7 +20,7 @@ function setup(web = new MemoryStorage(), store = new MemoryProtectedStore()) {
   const native = new FakeNativeHttp();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withXhr()),
       provideNativeTransport(native),
       { provide: PROTECTED_STORE, useValue: store },
       { provide: WEB_STORAGE, useValue: web },

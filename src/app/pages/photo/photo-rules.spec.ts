@@ -1,7 +1,7 @@
 import type { PendingPhoto } from '../../services/pending-photos';
 import { inlineSource, originMark, shownFor, takenFor, uploadingText } from './photo-rules';
 import { photoKindMatches } from './photo-kind';
-import type { Route, UrlSegment } from '@angular/router';
+import type { PartialMatchRouteSnapshot, Route, UrlSegment } from '@angular/router';
 
 const photo = (origin: Partial<PendingPhoto>): PendingPhoto => ({
   filepath: '1.jpeg',
@@ -48,6 +48,6 @@ describe('photo rules', () => {
     ['photo/LOAD/1006', false],
   ])('the photo route matches %s: %s', (path, matches) => {
     const segments = path.split('/').map((p) => ({ path: p }) as UrlSegment);
-    expect(photoKindMatches({} as Route, segments)).toBe(matches);
+    expect(photoKindMatches({} as Route, segments, {} as PartialMatchRouteSnapshot)).toBe(matches);
   });
 });

@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MonthCalendarComponent } from './month-calendar.component';
 
 @Component({
   imports: [MonthCalendarComponent],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<app-month-calendar
     [value]="value()"
     today="2024-03-05"

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -6,6 +6,7 @@ import { MonthPickerComponent } from './month-picker.component';
 
 @Component({
   imports: [MonthPickerComponent],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<app-month-picker
     [(value)]="value"
     [max]="max"

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HarbelCommonModule } from './harbel-common.module';
 import { HbAjaxValidatorService } from './services/hb-ajax-validator.service';
@@ -6,6 +6,7 @@ import { HbToastsService } from './services/hb-toasts.service';
 
 @Component({
   imports: [HarbelCommonModule],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <hb-pagination [data]="{ page: 1, size: 10, totalElements: 30 }" />
     <p>{{ [1, 2, 3] | hbFnFilter: [odd] }}</p>

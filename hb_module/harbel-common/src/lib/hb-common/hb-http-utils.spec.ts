@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient, HttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient, HttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { HbHttpUtils } from './hb-http-utils';
@@ -56,7 +56,7 @@ describe('HbHttpUtils request helpers', () => {
 
   it('fileUpload posts fields in map order, then every file as "files"', () => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [provideHttpClient(withXhr()), provideHttpClientTesting()],
     });
     const backend = TestBed.inject(HttpTestingController);
     const files = [new File(['a'], 'a.jpg'), new File(['b'], 'b.jpg')];

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HbPaginationComponent } from './hb-pagination.component';
 import { makePageItems, makePaginationWindow } from './hb-pagination-window';
@@ -43,6 +43,7 @@ describe('pagination window', () => {
 
 @Component({
   imports: [HbPaginationComponent],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<hb-pagination [data]="paging" (onPageChanged)="asked.set($event)" />`,
 })
 class HostComponent {
@@ -52,6 +53,7 @@ class HostComponent {
 
 @Component({
   imports: [HbPaginationComponent],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<hb-pagination [data]="paging" [pagerSize]="pagerSize()" />`,
 })
 class SizedHostComponent {

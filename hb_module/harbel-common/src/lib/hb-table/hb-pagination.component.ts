@@ -13,6 +13,7 @@ import { HbTablePaging } from './hb-table.types';
 @Component({
   selector: 'hb-pagination',
   // The owner changes the bound record in place, so the bar is worked out at every refresh.
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
   changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <ul class="pagination">

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HbAutoHeightDirective } from './hb-auto-height.directive';
 import { HbAutoHeightValue, fitHeight, parseAutoHeightOpts } from './hb-auto-height-opts';
@@ -36,6 +36,7 @@ describe('auto-height options', () => {
 
 @Component({
   imports: [HbAutoHeightDirective],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<div hbAutoHeight="height,30"></div>
     <div [hbAutoHeight]="{ clMinWidth: 600 }"></div>`,
 })

@@ -1,4 +1,4 @@
-import { Component, Type } from '@angular/core';
+import { Component, Type, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   FormControl,
@@ -13,6 +13,7 @@ const never = () => new Promise<null>(() => undefined);
 
 @Component({
   imports: [ReactiveFormsModule, HbFcvClassDirective],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <form [formGroup]="form">
       <div id="name" hbFcvClass="name"><input formControlName="name" /></div>

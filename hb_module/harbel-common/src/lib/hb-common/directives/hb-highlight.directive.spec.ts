@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HbHighlightDirective } from './hb-highlight.directive';
 
 @Component({
   imports: [HbHighlightDirective],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <code id="own" hbHighlight lang="typescript" [code]="code()"
       >const a = b &lt; c &amp;&amp; '◐x◐';</code
@@ -18,6 +19,7 @@ class HostComponent {
 
 @Component({
   imports: [HbHighlightDirective],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<code id="other" hbHighlight [lang]="lang()">def f(): return None</code>`,
 })
 class OtherLanguageComponent {

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HbFnFilterPipe } from './hb-fn-filter.pipe';
 import { HbSafeHtmlPipe } from './hb-safe-html.pipe';
@@ -61,6 +61,7 @@ describe('hbSimpleSearch', () => {
 
 @Component({
   imports: [HbSafeHtmlPipe, HbSimpleSearchPipe],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <div id="raw" [innerHTML]="html()"></div>
     <div id="safe" [innerHTML]="html() | hbSafeHtml"></div>

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
@@ -10,7 +10,7 @@ describe('HbAjaxValidatorService', () => {
   let backend: HttpTestingController;
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [HbAjaxValidatorService, provideHttpClient(), provideHttpClientTesting()],
+      providers: [HbAjaxValidatorService, provideHttpClient(withXhr()), provideHttpClientTesting()],
     });
     service = TestBed.inject(HbAjaxValidatorService);
     backend = TestBed.inject(HttpTestingController);
