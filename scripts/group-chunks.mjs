@@ -38,8 +38,6 @@ import { planGroups, screenName } from './chunk-plan.mjs';
 import { readFirstScreens } from './first-screens.mjs';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-/** What `--stats-json` writes beside browser/. */
-const STATS_FILE = 'browser-stats.json';
 const HASH = '[hash:10]';
 
 /** The toolkit's file of an overlay element, which a first screen's file then carries. */
