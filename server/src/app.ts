@@ -23,6 +23,7 @@ import { DEFAULT_TIME_ZONE, systemClock, wallTime, type Clock } from './time';
 import { tripRoutes } from './trips/routes';
 import { vehicleRoutes } from './vehicles/routes';
 import { installRequestLog } from './testing/request-log';
+import { installTestClock } from './testing/test-clock';
 import { hasAppBuild, sendAppPage, serveAppBuild, wantsAppPage } from './web/app-shell';
 import {
   DEFAULT_CONNECTIONS,
@@ -73,7 +74,10 @@ export interface ServerOptions {
   connections?: Partial<ConnectionSettings>;
   trustProxy?: boolean;
   logger?: FastifyServerOptions['logger'];
-  /** Test-only: keep a log of the requests received, served at "/__test__/requests". */
+  /**
+   * Test-only: keep a log of the requests received, served at "/__test__/requests", and tell the
+   * service's clock at "/__test__/clock".
+   */
   recordRequests?: boolean;
 }
 
@@ -158,7 +162,10 @@ export async function buildServer(options: ServerOptions) {
   app.addHook('onClose', () => ctx.photoReader.close());
   app.decorate('uploadsUnderWay', () => ctx.uploadSlots.size);
   installSessionLookup(app, sessions, options.store);
-  if (options.recordRequests) installRequestLog(app);
+  if (options.recordRequests) {
+    installRequestLog(app);
+    installTestClock(app, now, timeZone);
+  }
 
   app.addHook('onSend', async (request, reply) => {
     // Answers depend on who is signed in; no cache along the way may keep them.

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { readSettings, SettingsError } from './config';
 import { createSeededStore } from './store/seed';
+import { clockFrom, systemClock } from './time';
 import { DEMO_USERS, parseSeedUsers, type SeedUser } from './store/seed-users';
 import { hasAppBuild } from './web/app-shell';
 
@@ -31,9 +32,11 @@ async function main() {
     }
   }
 
-  const store = await createSeededStore(new Date(), users, settings.timeZone);
+  const clock = settings.serviceNow ? clockFrom(settings.serviceNow) : systemClock;
+  const store = await createSeededStore(clock(), users, settings.timeZone);
   const app = await buildServer({
     store,
+    now: clock,
     staticDir: settings.staticDir,
     uploadBodyLimit: settings.uploadBodyLimit,
     trustProxy: settings.trustProxy,
@@ -76,6 +79,9 @@ async function main() {
       ? `Serving the app from ${settings.staticDir}`
       : `No app build at ${settings.staticDir} (run "npm run build"); serving the API only`,
     `Times and days are those of ${settings.timeZone}`,
+    ...(settings.serviceNow
+      ? [`The clock started at ${settings.serviceNow.toISOString()} (SERVICE_NOW) and runs on`]
+      : []),
     settings.seedUsersFile
       ? `Logins of ${settings.seedUsersFile} (passwords in that file):`
       : 'Demo logins (passwords in README.md and server/README.md, kept in server/src/store/seed-users.ts):',
