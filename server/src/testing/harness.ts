@@ -32,21 +32,22 @@ export const TRIPS = {
 export const jpegBase64 = (level = 128) => solidGreyJpeg(level).toString('base64');
 
 // Hashing the demo passwords is the slow part of seeding; the store copies what it is given,
-// so one seed serves every test of a file.
-let seeded: ReturnType<typeof seedContents> | undefined;
+// so one seed per instant serves every test of a file.
+const seeds = new Map<number, ReturnType<typeof seedContents>>();
 
 // Test workers are ended without an orderly exit, so each file removes its photo folders itself.
 const stores: MemoryStore[] = [];
 afterAll(() => Promise.all(stores.map((store) => store.close())));
 
-export async function startService(options: Partial<ServerOptions> = {}) {
-  let now = NOW.getTime();
+/** A service whose clock stands at `at` (and moves only when told), seeded around its day. */
+export async function startService(options: Partial<ServerOptions> = {}, at = NOW) {
+  let now = at.getTime();
   const clock = {
     now: () => new Date(now),
     advance: (ms: number) => void (now += ms),
   };
-  seeded ??= seedContents(wallTime(NOW, DEFAULT_TIME_ZONE));
-  const store = new MemoryStore(await seeded);
+  if (!seeds.has(now)) seeds.set(now, seedContents(wallTime(at, DEFAULT_TIME_ZONE)));
+  const store = new MemoryStore(await seeds.get(now)!);
   stores.push(store);
   const app = await buildServer({ store, now: clock.now, ...options });
   return { app, store, clock };
