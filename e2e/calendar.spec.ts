@@ -44,7 +44,7 @@ async function standIn(port: number, instant: Date): Promise<() => Promise<void>
     );
   try {
     await expect
-      .poll(async () => (gone ? `ended: ${said}` : await answers()), { timeout: 60_000 })
+      .poll(async () => (gone ? `ended: ${said}` : await answers()), { timeout: 50_000 })
       .toBe(true);
   } catch (failure) {
     await stop();
@@ -70,6 +70,7 @@ for (const [i, row] of CALENDAR_INSTANTS.entries()) {
 
     let stop: (() => Promise<void>) | undefined;
     test.beforeAll(async () => {
+      test.setTimeout(60_000);
       stop = await standIn(port, instantOf(row));
     });
     test.afterAll(() => stop?.());
