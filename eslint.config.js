@@ -80,6 +80,26 @@ module.exports = tseslint.config(
     },
   },
   {
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ionicBarrel,
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message:
+                "Take `test` from './fixtures': it runs each page's clock from the stand-in's.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

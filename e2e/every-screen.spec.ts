@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { FIXTURES, addFromLibrary, grid, openPhotoScreen, photoScreen } from './photo-steps';
 import { closeWaitingNotice, openMenu, reportAt } from './kept-steps';

@@ -1,4 +1,5 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { FaultRow, runRow, writeTable } from './faults/fault-table';
 import { FIXTURES, addFromLibrary, grid, openPhotoScreen, uploadPhotos } from './photo-steps';
 import {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { shown, signIn, snap } from './support';
 
 test.describe('start and sign-in', () => {
@@ -7,12 +7,17 @@ test.describe('start and sign-in', () => {
   }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
     await page.route('**/api/account/loginData', async (route) => {
+      asked();
       await held;
       await route.continue();
     });
     await page.goto('/');
-    await page.waitForTimeout(500);
+    // The guard is waiting for the record, with the page's own spinner up meanwhile.
+    await requested;
+    await expect(page.locator('#app-start')).toBeVisible();
     await expect(page.getByText('KORVA DRIVER LOGIN')).toHaveCount(0);
     release();
     await expect(page.getByText('KORVA DRIVER LOGIN')).toBeVisible();
@@ -102,8 +107,13 @@ test.describe('error screens', () => {
   }
 
   test('an address that matches no route shows no screen', async ({ page }) => {
+    const refused = page.waitForEvent(
+      'console',
+      (message) => message.type() === 'error' && message.text().includes('NG04002'),
+    );
     await page.goto('/no/such/place');
-    await page.waitForTimeout(500);
+    // The router has given the address up.
+    await refused;
     await expect(page.locator('app-login, app-error403, app-error404, app-menu')).toHaveCount(0);
     expect((await page.locator('body').innerText()).trim()).toBe('');
   });

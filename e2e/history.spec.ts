@@ -1,4 +1,6 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { chooseMonth, monthPicker, rootHidden } from './month-steps';
 import {
   expectAccessible,
   forgetReceived,
@@ -40,37 +42,6 @@ async function signedIn(page: Page, who: { id: string; pw: string }): Promise<vo
   await expect(page).toHaveURL(/\/app\/main$/);
   // The dispatch list's own indicator has come and gone once its cards are there.
   await expect(page.locator('app-main .trip').first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect.poll(() => rootHidden(page)).toBeNull();
-}
-
-const rootHidden = (page: Page) =>
-  page.evaluate(() =>
-    document.querySelector('ion-app > ion-router-outlet')?.getAttribute('aria-hidden'),
-  );
-
-const picker = (page: Page) => page.locator('ion-modal.app-month-picker-modal.show-modal');
-
-/** Turns the wheels to a "YYYY-MM" month (the year too in January, when last month is last year's). */
-async function chooseMonth(page: Page, field: Locator, month: string): Promise<void> {
-  const [year, monthNumber] = month.split('-').map(Number);
-  const shownYear = Number((await field.textContent())?.trim().slice(0, 4));
-  await field.click();
-  const dialog = picker(page);
-  await expect(dialog.locator('ion-datetime')).toBeVisible();
-  const turns = [`${monthNumber}월`];
-  // An option already in the middle of its wheel is left alone: tapping it can move the wheel.
-  if (year !== shownYear) turns.unshift(`${year}년`);
-  for (const text of turns) {
-    // Whole text only: "1월" must not find "11월".
-    const option = new RegExp(`^\\s*${text}\\s*$`);
-    await dialog.locator('ion-picker-column-option', { hasText: option }).first().click();
-    // The wheel settles before it takes the next turn.
-    await page.waitForTimeout(400);
-  }
-  await dialog.getByRole('button', { name: '확인' }).click();
-  await expect(dialog).toHaveCount(0);
-  // The month's query has come and gone without leaving the screens hidden from screen readers.
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect.poll(() => rootHidden(page)).toBeNull();
 }
@@ -118,7 +89,7 @@ test.describe('completed trips', () => {
     await expect(field).toBeInViewport();
 
     await field.click();
-    const dialog = picker(page);
+    const dialog = monthPicker(page);
     await expect(dialog.locator('ion-datetime')).toBeVisible();
     await expect(dialog.getByRole('button', { name: '취소' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: '확인' })).toBeVisible();

@@ -1,4 +1,5 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { CORPUS, FIRED, FLAG, MARK, batch, loadsFor } from './hostile/corpus';
 import { expectAccessible, shown, signIn, snap } from './support';
 

@@ -1,4 +1,5 @@
-import { BrowserContext, Page, Route, expect, test } from '@playwright/test';
+import { BrowserContext, Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   closeWaitingNotice,
   detail,

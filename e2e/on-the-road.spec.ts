@@ -1,4 +1,5 @@
-import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   FIXTURES,
   addFromLibrary,
@@ -107,18 +108,21 @@ test.describe('on the road', () => {
     page,
     request,
   }) => {
-    // A drop of driver03's, reported here at a time long past, so that a correction sent with
-    // the clock's time instead could not pass for it.
+    // A drop of driver03's, reported here twelve hours away from the clock, so that a correction
+    // sent with the clock's time instead could not pass for it.
     await signedIn(page, UNLOADING_DRIVER);
     await openTrip(page, UNLOADING);
     await forgetReceived(request);
+    const hour = ((await page.evaluate(() => new Date().getHours())) + 12) % 24;
+    const hh = String(hour).padStart(2, '0');
+    const time = `${hh}:01`;
     await stage(page, '하차완료').click();
-    await timePick(page).locator('ion-input[label="시"] input').fill('0');
+    await timePick(page).locator('ion-input[label="시"] input').fill(String(hour));
     await timePick(page).locator('ion-input[label="분"] input').fill('1');
     await timePick(page).getByRole('button', { name: '확인' }).click();
-    await expect(toast(page)).toHaveText('하차완료보고 전송 완료 (00:01)');
+    await expect(toast(page)).toHaveText(`하차완료보고 전송 완료 (${time})`);
     expect(await posts(request)).toEqual([
-      ['/api/trip/complete', { tripNo: UNLOADING, hour: '00', minute: '01' }],
+      ['/api/trip/complete', { tripNo: UNLOADING, hour: hh, minute: '01' }],
     ]);
     await expect(stage(page, '재하차')).toBeVisible();
     // The dialog had gone before the report's indicator came: the screens are not left hidden
@@ -131,13 +135,13 @@ test.describe('on the road', () => {
     await forgetReceived(request);
     await uploadPhotos(page, '사진 등록 후 하차완료하시겠습니까?');
     await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${UNLOADING}$`));
-    await expect(toast(page)).toHaveText('하차완료보고 전송 완료 (00:01)');
+    await expect(toast(page)).toHaveText(`하차완료보고 전송 완료 (${time})`);
     await expect
       .poll(async () => (await posts(request)).map(([url]) => url))
       .toEqual(['/api/drop/uploadImage', '/api/trip/reComplete']);
-    expect((await posts(request))[1]![1]).toEqual({ tripNo: UNLOADING, hour: '00', minute: '01' });
+    expect((await posts(request))[1]![1]).toEqual({ tripNo: UNLOADING, hour: hh, minute: '01' });
     const after = await tripOf(page.request, UNLOADING);
-    expect(/T(\d{2}:\d{2})/.exec(after['dropedAt']!)![1]).toBe('00:01');
+    expect(/T(\d{2}:\d{2})/.exec(after['dropedAt']!)![1]).toBe(time);
   });
 
   test('a photo is its driver’s: another driver does not see it, and logging out keeps it after asking', async ({

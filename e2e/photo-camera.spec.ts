@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { counter, grid, openPhotoScreen, photoScreen } from './photo-steps';
 import { signIn, snap } from './support';

@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectAccessible, shown, signIn, snap, untilStill } from './support';
 
 /** Every element of the locator whose box is under 44×44 CSS px, with its size. */
@@ -13,6 +14,14 @@ async function smallTargets(controls: Locator): Promise<string[]> {
     }
   }
   return small;
+}
+
+/** The days a month's grid shows for a day of it: whole weeks from Sunday. */
+function gridDays(date: string): number {
+  const [year, month] = date.split('-').map(Number) as [number, number];
+  const firstWeekday = new Date(Date.UTC(year, month - 1, 1)).getUTCDay();
+  const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return Math.ceil((firstWeekday + length) / 7) * 7;
 }
 
 const list = (page: Page) => page.locator('app-main');
@@ -52,7 +61,9 @@ test.describe('reach and accessibility', () => {
 
   test('the open date picker', async ({ page }) => {
     await atTheList(page);
-    await list(page).locator('.app-date-picker-field').first().click();
+    const field = list(page).locator('.app-date-picker-field').first();
+    const from = (await field.textContent())!.trim();
+    await field.click();
     const dialog = picker(page);
     await expect(dialog.getByText('날짜 선택')).toBeVisible();
     // The dialog's entrance has ended before anything is measured.
@@ -60,8 +71,8 @@ test.describe('reach and accessibility', () => {
     await snap(page, 'reach-picker');
     await expectAccessible(page, 'ion-modal.app-date-picker-modal');
     const controls = dialog.locator('button.step, button.day, ion-button');
-    // Two month steps, five or six weeks of days, "오늘" and "닫기".
-    expect(await controls.count()).toBeGreaterThanOrEqual(2 + 35 + 2);
+    // Two month steps, the weeks of the start date's month (four to six), "오늘" and "닫기".
+    expect(await controls.count()).toBe(2 + gridDays(from) + 2);
     expect(await smallTargets(controls)).toEqual([]);
   });
 

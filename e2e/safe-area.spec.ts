@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { LOADING_TRIP, openPhotoScreen, photoScreen } from './photo-steps';
 import { DEMO_DRIVER, shown, signIn, snap } from './support';
 

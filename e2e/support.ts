@@ -25,6 +25,17 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
+/** The trips the stand-in holds for the signed-in driver from one day to another, in list order. */
+export async function tripsBetween(
+  request: APIRequestContext,
+  from: string,
+  to: string,
+): Promise<{ no: number }[]> {
+  const answer = await request.get(`/api/trip/list?fromDate=${from}&toDate=${to}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as { no: number }[];
+}
+
 /** A request as the stand-in received it (password values hidden, long texts as their length). */
 export interface ReceivedRequest {
   method: string;

@@ -1,5 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
-import { shown, signIn } from './support';
+import { Page } from '@playwright/test';
+import { expect, serviceClock, test } from './fixtures';
+import { shown, signIn, tripsBetween } from './support';
 
 const SHOTS = '/tmp/shots';
 
@@ -40,6 +41,8 @@ test.describe('the dispatch list', () => {
   }) => {
     const asked = await signedIn(page);
     const [today, from, to] = await Promise.all([day(page, 0), day(page, -4), day(page, 1)]);
+    // The page's clock is the stand-in's, whose trips lie around its day.
+    expect(today).toBe((await serviceClock(page.request)).today);
     const screen = shown(page);
     await expect(screen.locator('ion-toolbar').first()).toContainText('배차내역');
     await expect(screen.getByText(`배차내역 (${today})`)).toBeVisible();
@@ -48,7 +51,7 @@ test.describe('the dispatch list', () => {
     await expect(screen.getByRole('button', { name: '검색', exact: true })).toBeVisible();
     expect(asked).toContain(`/api/trip/list?fromDate=${from}&toDate=${to}`);
 
-    await expect(cards(page)).toHaveCount(12);
+    await expect(cards(page)).toHaveCount((await tripsBetween(page.request, from, to)).length);
     const first = cards(page).first();
     for (const label of ['상치지', '상치일', '하차지', '하차일', '고객']) {
       await expect(first.getByText(label, { exact: true })).toBeVisible();
@@ -92,7 +95,7 @@ test.describe('the dispatch list', () => {
     page,
   }) => {
     const asked = await signedIn(page);
-    const [to, later] = await Promise.all([day(page, 1), day(page, 3)]);
+    const [from, to, later] = await Promise.all([day(page, -4), day(page, 1), day(page, 3)]);
 
     await fields(page).nth(1).focus();
     await page.keyboard.press('Enter');
@@ -119,10 +122,13 @@ test.describe('the dispatch list', () => {
     );
     // Changing a date does not search by itself.
     const searched = asked.filter((a) => a.startsWith('/api/trip/list')).length;
+    const answered = page.waitForResponse((r) => r.url().includes('/api/trip/list'));
     await list(page).getByRole('button', { name: '검색', exact: true }).click();
-    await expect(cards(page)).toHaveCount(13);
+    await answered;
+    const wider = (await tripsBetween(page.request, from, later)).length;
+    await expect(cards(page)).toHaveCount(wider);
     expect(asked.filter((a) => a.startsWith('/api/trip/list'))).toHaveLength(searched + 1);
-    expect(asked.at(-1)).toContain(`toDate=${later}`);
+    expect(asked.at(-1)).toBe(`/api/trip/list?fromDate=${from}&toDate=${later}`);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/trips-wider.png` });
 
@@ -143,7 +149,7 @@ test.describe('the dispatch list', () => {
     await page.mouse.click(20, 820);
     await expect(warning).toHaveCount(0);
     expect(asked.length).toBe(count);
-    await expect(cards(page)).toHaveCount(13);
+    await expect(cards(page)).toHaveCount(wider);
 
     // "닫기" leaves the date as it was.
     const start = await fields(page).first().textContent();

@@ -6,7 +6,17 @@ const DRIVERS_ZONE = 'Asia/Seoul';
 const FAR_FROM_MIDNIGHT = 'Etc/GMT+3';
 const LATEST_START_HOUR = 21;
 
-export function testTimeZone(now = new Date(), chosen = process.env.E2E_TIME_ZONE) {
+/** The instant a run starts at: the stand-in's `SERVICE_NOW` when one is set, else now. */
+export function runStart(env = process.env) {
+  const start = env.SERVICE_NOW?.trim();
+  if (!start) return new Date();
+  const instant = new Date(start);
+  if (Number.isNaN(instant.getTime()))
+    throw new Error(`SERVICE_NOW must be an instant such as 2027-03-02T01:00:00Z (got "${start}")`);
+  return instant;
+}
+
+export function testTimeZone(now = runStart(), chosen = process.env.E2E_TIME_ZONE) {
   if (chosen) return chosen;
   const hour = Number(
     new Intl.DateTimeFormat('en-GB', {

@@ -1,5 +1,6 @@
 import { Browser, Page, Request, expect } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { installServiceClock } from '../fixtures';
 import { FAULT_KINDS, FaultKind, LEAKS } from './fault-kinds';
 
 /** One call of one screen, with the way to reach it and to see that it works again. */
@@ -77,6 +78,7 @@ async function runCell(
     locale: 'ko-KR',
     timezoneId: process.env['E2E_TIME_ZONE'] ?? 'Asia/Seoul',
   });
+  await installServiceClock(context);
   const page = await context.newPage();
   // A step that cannot happen fails its cell, not the whole table.
   page.setDefaultTimeout(10_000);

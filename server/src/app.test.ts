@@ -237,6 +237,7 @@ describe('settings from the environment', () => {
       seedUsersFile: null,
       trustProxy: false,
       timeZone: 'Asia/Seoul',
+      serviceNow: null,
       requestTimeoutMs: 30_000,
       idleTimeoutMs: 60_000,
       maxConnections: 1000,
@@ -257,6 +258,7 @@ describe('settings from the environment', () => {
       TRUST_PROXY: 'maybe',
       HOST: 'a b',
       SERVICE_TIME_ZONE: 'Korea/Busan',
+      SERVICE_NOW: '2027-03-02 10:00',
     };
     let error: unknown;
     try {
@@ -265,17 +267,35 @@ describe('settings from the environment', () => {
       error = e;
     }
     expect(error).toBeInstanceOf(SettingsError);
-    expect((error as SettingsError).problems).toHaveLength(5);
+    expect((error as SettingsError).problems).toHaveLength(6);
     expect((error as SettingsError).message).toContain(
       'PORT must be a whole number from 1 to 65535 (got "80a")',
     );
   });
+
+  it('starts the clock at SERVICE_NOW', () =>
+    expect(readSettings({ SERVICE_NOW: '2027-03-02T10:00+09:00' }, '/repo').serviceNow).toEqual(
+      new Date('2027-03-02T01:00:00Z'),
+    ));
 });
 
-describe('the test-only request log', () => {
-  it('is absent unless asked for', async () => {
-    const { app } = await startService();
-    expect((await app.inject({ method: 'GET', url: '/__test__/requests' })).statusCode).toBe(404);
+describe('the test-only request log and clock', () => {
+  it.each(['/__test__/requests', '/__test__/clock'])(
+    '%s is absent unless asked for',
+    async (url) => {
+      const { app } = await startService();
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
+
+  it("tells the service's clock and its day", async () => {
+    const { app, clock } = await startService({ recordRequests: true });
+    clock.advance(14 * 3600_000);
+    expect((await app.inject({ method: 'GET', url: '/__test__/clock' })).json()).toEqual({
+      now: '2026-12-23T15:00:00.000Z',
+      timeZone: 'Asia/Seoul',
+      today: '2026-12-24',
+    });
   });
 
   it('keeps what was sent without passwords or photo data, and empties on DELETE', async () => {

@@ -1,7 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { DEFAULT_UPLOADS_IN_FLIGHT } from './photos/in-flight';
 import { DEFAULT_REPEATED_PHOTO_MS } from './photos/limits';
-import { DEFAULT_TIME_ZONE, isTimeZone } from './time';
+import { DEFAULT_TIME_ZONE, isTimeZone, parseInstant } from './time';
 import { DEFAULT_CONNECTIONS } from './web/connections';
 
 export interface Settings {
@@ -16,6 +16,8 @@ export interface Settings {
   logLevel: string;
   recordRequests: boolean;
   timeZone: string;
+  /** Where the service's clock starts, which then runs on; null for the machine's clock. */
+  serviceNow: Date | null;
   requestTimeoutMs: number;
   idleTimeoutMs: number;
   maxConnections: number;
@@ -76,6 +78,10 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   const timeZone = text('SERVICE_TIME_ZONE') ?? DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone))
     problems.push(`SERVICE_TIME_ZONE must be a time zone such as Asia/Seoul (got "${timeZone}")`);
+  const start = text('SERVICE_NOW');
+  const serviceNow = start === undefined ? null : parseInstant(start);
+  if (start !== undefined && !serviceNow)
+    problems.push(`SERVICE_NOW must be an instant such as 2027-03-02T01:00:00Z (got "${start}")`);
 
   const settings: Settings = {
     port: integer('PORT', 8100, 1, 65_535),
@@ -89,6 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     logLevel,
     recordRequests: flag('RECORD_REQUESTS'),
     timeZone,
+    serviceNow,
     requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', DEFAULT_CONNECTIONS.requestTimeoutMs),
     idleTimeoutMs: seconds('CONNECTION_TIMEOUT_SECONDS', DEFAULT_CONNECTIONS.idleTimeoutMs),
     maxConnections: integer('MAX_CONNECTIONS', DEFAULT_CONNECTIONS.maxConnections, 1, 100_000),

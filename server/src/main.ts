@@ -5,6 +5,8 @@ import { readSettings, SettingsError } from './config';
 import { createSeededStore } from './seed/seed';
 import { DEMO_USERS, parseSeedUsers, type SeedUser } from './seed/seed-users';
 import { installRequestLog } from './testing/request-log';
+import { installTestClock } from './testing/test-clock';
+import { clockFrom, systemClock } from './time';
 import { hasAppBuild } from './web/app-shell';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -32,9 +34,11 @@ async function main() {
     }
   }
 
-  const store = await createSeededStore(new Date(), users, settings.timeZone);
+  const clock = settings.serviceNow ? clockFrom(settings.serviceNow) : systemClock;
+  const store = await createSeededStore(clock(), users, settings.timeZone);
   const app = await buildServer({
     store,
+    now: clock,
     staticDir: settings.staticDir,
     uploadBodyLimit: settings.uploadBodyLimit,
     trustProxy: settings.trustProxy,
@@ -55,7 +59,9 @@ async function main() {
       lockMs: settings.loginLockSeconds * 1000,
     },
     logger: { level: settings.logLevel },
-    beforeRoutes: settings.recordRequests ? [installRequestLog] : [],
+    beforeRoutes: settings.recordRequests
+      ? [installRequestLog, (app) => installTestClock(app, clock, settings.timeZone)]
+      : [],
   });
 
   // The photo files live in a temporary folder that goes with the process.
@@ -81,6 +87,9 @@ async function main() {
       ? `Serving the app from ${settings.staticDir}`
       : `No app build at ${settings.staticDir} (run "npm run build"); serving the API only`,
     `Times and days are those of ${settings.timeZone}`,
+    ...(settings.serviceNow
+      ? [`The clock started at ${settings.serviceNow.toISOString()} (SERVICE_NOW) and runs on`]
+      : []),
     settings.seedUsersFile
       ? `Logins of ${settings.seedUsersFile} (passwords in that file):`
       : 'Demo logins (passwords in README.md and server/README.md, kept in server/src/seed/seed-users.ts):',

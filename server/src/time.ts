@@ -3,6 +3,16 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
+/**
+ * A clock that reads `start` when it is made and runs on from there with the real one: the
+ * service can play any day while sessions, locks and reports still see time pass. It counts on
+ * a steady timer, so a change of the machine's clock does not move it.
+ */
+export function clockFrom(start: Date, elapsedMs: () => number = () => performance.now()): Clock {
+  const origin = elapsedMs();
+  return () => new Date(start.getTime() + (elapsedMs() - origin));
+}
+
 /** Where the drivers work: every stamped time and every day boundary is of this zone. */
 export const DEFAULT_TIME_ZONE = 'Asia/Seoul';
 
@@ -114,6 +124,21 @@ export function parseLocalDate(text: string): Date | null {
   const real =
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   return real ? date : null;
+}
+
+const INSTANT =
+  /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * Reads an ISO instant with its zone ("2027-03-02T01:00:00Z", "2027-03-02T10:00+09:00"), or
+ * null: a text without a zone would mean another instant on every machine, and the platform
+ * would take "2027-02-30" for the 2nd of March.
+ */
+export function parseInstant(text: string): Date | null {
+  const match = INSTANT.exec(text);
+  if (!match || !parseLocalDate(match[1]!)) return null;
+  if (Number(match[2]) > 23 || Number(match[3]) > 59 || Number(match[4] ?? 0) > 59) return null;
+  return new Date(text);
 }
 
 /** Whole days from one wall date to another. */

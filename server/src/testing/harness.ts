@@ -1,4 +1,4 @@
-import type { LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 import { MemoryStore } from '../store/memory-store';
@@ -7,6 +7,7 @@ import { seedContents } from '../seed/seed';
 import { DEMO_USERS } from '../seed/seed-users';
 import { DEFAULT_TIME_ZONE, wallTime } from '../time';
 import { installRequestLog } from './request-log';
+import { installTestClock } from './test-clock';
 
 /** A fixed "now", 10:00 in Seoul, so seeded dates and reported times are known to the tests. */
 export const NOW = new Date('2026-12-23T10:00:00+09:00');
@@ -33,31 +34,43 @@ export const TRIPS = {
 export const jpegBase64 = (level = 128) => solidGreyJpeg(level).toString('base64');
 
 // Hashing the demo passwords is the slow part of seeding; the store copies what it is given,
-// so one seed serves every test of a file.
-let seeded: ReturnType<typeof seedContents> | undefined;
+// so one seed per instant serves every test of a file.
+const seeds = new Map<number, ReturnType<typeof seedContents>>();
 
 // Test workers are ended without an orderly exit, so each file removes its photo folders itself.
 const stores: MemoryStore[] = [];
 afterAll(() => Promise.all(stores.map((store) => store.close())));
 
-/** The service on a seeded store and a clock of the test's own; `recordRequests` adds the log. */
-export async function startService({
-  recordRequests = false,
-  ...options
-}: Partial<ServerOptions> & { recordRequests?: boolean } = {}) {
-  let now = NOW.getTime();
+/**
+ * The service on a seeded store and a clock of the test's own, standing at `at` (it moves only
+ * when told), seeded around its day; `recordRequests` adds the request log and the clock's route.
+ */
+export async function startService(
+  { recordRequests = false, ...options }: Partial<ServerOptions> & { recordRequests?: boolean } = {},
+  at = NOW,
+) {
+  let now = at.getTime();
   const clock = {
     now: () => new Date(now),
     advance: (ms: number) => void (now += ms),
   };
-  seeded ??= seedContents(wallTime(NOW, DEFAULT_TIME_ZONE));
-  const store = new MemoryStore(await seeded);
+  if (!seeds.has(now)) seeds.set(now, seedContents(wallTime(at, DEFAULT_TIME_ZONE)));
+  const store = new MemoryStore(await seeds.get(now)!);
   stores.push(store);
   const app = await buildServer({
     store,
     now: clock.now,
     ...options,
-    beforeRoutes: [...(options.beforeRoutes ?? []), ...(recordRequests ? [installRequestLog] : [])],
+    beforeRoutes: [
+      ...(options.beforeRoutes ?? []),
+      ...(recordRequests
+        ? [
+            installRequestLog,
+            (app: FastifyInstance) =>
+              installTestClock(app, clock.now, options.timeZone ?? DEFAULT_TIME_ZONE),
+          ]
+        : []),
+    ],
   });
   return { app, store, clock };
 }

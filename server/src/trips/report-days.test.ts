@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seedContents } from '../seed/seed';
+import { CALENDAR_INSTANTS, instantOf } from '../testing/calendar-instants';
 import { client, jpegBase64, signIn, startService, TRIPS } from '../testing/harness';
 import { localDateTime, wallTime } from '../time';
 
@@ -173,5 +174,48 @@ describe('stage times that would go backwards', () => {
       [t.startedAt, t.loadArrivedAt, t.loadedAt, t.dropArrivedAt, t.dropedAt].filter(Boolean),
     );
     expect(times.filter((at) => at! > localDateTime(early))).toEqual([]);
+  });
+});
+
+describe.each(CALENDAR_INSTANTS)('a service whose clock stands at $wall in Seoul', (row) => {
+  async function driver() {
+    const { app, store } = await startService({}, instantOf(row));
+    const signedIn = client(app, (await signIn(app)).cookie);
+    const get = async (url: string) => (await signedIn.get(url)).json();
+    return { ...signedIn, get, seeded: await store.listTripsOfDriver(1) };
+  }
+  const numbers = (rows: { no: number }[]) => rows.map((t) => t.no).sort((a, b) => a - b);
+
+  it('lists every trip of the default window and no other', async () => {
+    const { get, seeded } = await driver();
+    const [from, to] = row.window;
+    const inWindow = seeded.filter((t) => t.planLoadAt.slice(0, 10) <= to && t.planDropAt >= from);
+    expect(inWindow.length).toBeLessThan(seeded.length);
+    expect(numbers(await get(`/api/trip/list?fromDate=${from}&toDate=${to}`))).toEqual(
+      numbers(inWindow),
+    );
+  });
+
+  it.each([
+    ['this month', `searchDate=${row.wall.slice(0, 10)}`, row.thisMonth],
+    ['last month', `month=${row.lastMonth}`, row.lastMonth],
+  ])('answers %s with every trip dropped in it', async (_, query, month) => {
+    const { get, seeded } = await driver();
+    const dropped = seeded.filter((t) => t.dropedAt?.startsWith(month));
+    expect(dropped.length).toBeGreaterThan(0);
+    expect(numbers(await get(`/api/trip/completeList?${query}`))).toEqual(numbers(dropped));
+  });
+
+  it('dates each report at the latest past occurrence of its time', async () => {
+    const { post, get } = await driver();
+    const stages = [
+      ['/api/trip/arrivedAtLoad', TRIPS.movingToLoad, 'loadArrivedAt'],
+      ['/api/trip/arrivedAtDrop', TRIPS.movingToDrop, 'dropArrivedAt'],
+    ] as const;
+    for (const [i, [path, tripNo, field]] of stages.entries()) {
+      const [hour, minute, datedAt] = row.reports[i]!;
+      expect((await post(path, { tripNo, hour, minute })).statusCode).toBe(200);
+      expect((await get(`/api/trip/detail/${tripNo}`))[field]).toBe(datedAt);
+    }
   });
 });

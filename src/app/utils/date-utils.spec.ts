@@ -1,3 +1,4 @@
+import { CALENDAR_INSTANTS } from '../../../server/src/testing/calendar-instants';
 import { DateUtils } from './date-utils';
 
 describe('DateUtils', () => {
@@ -19,6 +20,14 @@ describe('DateUtils', () => {
       at(y, m, d, 23, 59, 30);
       expect(DateUtils.formatDate(DateUtils.addDays(-4))).toBe(from);
       expect(DateUtils.formatDate(DateUtils.addDays(1))).toBe(to);
+    });
+
+    it.each(CALENDAR_INSTANTS)('at $wall runs from $window.0 to $window.1', ({ wall, window }) => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(wall));
+      expect(DateUtils.formatDate(DateUtils.addDays(-4))).toBe(window[0]);
+      expect(DateUtils.formatDate(DateUtils.addDays(1))).toBe(window[1]);
+      expect(DateUtils.getTimeStamp()).toBe(`${wall.replace('T', ' ')}:00`);
     });
 
     it('keeps the time of day', () => {

@@ -1,3 +1,4 @@
+import { CALENDAR_INSTANTS } from '../../../../server/src/testing/calendar-instants';
 import { addMonths, monthWeeks, moveByKey, spokenDay } from './calendar';
 
 describe('calendar', () => {
@@ -32,6 +33,27 @@ describe('calendar', () => {
   ])('from %s, %s goes to %s', (from, key, to) => expect(moveByKey(from, key)).toBe(to));
 
   it('adds months across a year end', () => expect(addMonths('2024-11-30', 3)).toBe('2025-02-28'));
+
+  it.each(CALENDAR_INSTANTS)(
+    'on $wall steps back to $lastMonth and a year on, and walks the window by keys',
+    ({ wall, window, thisMonth, lastMonth }) => {
+      const today = wall.slice(0, 10);
+      const [year, month] = thisMonth.split('-').map(Number) as [number, number];
+      expect(addMonths(today, -1).slice(0, 7)).toBe(lastMonth);
+      expect(addMonths(today, 12).slice(0, 7)).toBe(`${year + 1}${thisMonth.slice(4)}`);
+      expect(
+        monthWeeks(year, month - 1)
+          .flat()
+          .filter((day) => day.inMonth)
+          .map((day) => day.date),
+      ).toContain(today);
+      let day = window[0];
+      for (let i = 0; i < 5; i++) day = moveByKey(day, 'ArrowRight')!;
+      expect(day).toBe(window[1]);
+      for (let i = 0; i < 5; i++) day = moveByKey(day, 'ArrowLeft')!;
+      expect(day).toBe(window[0]);
+    },
+  );
 
   it.each([
     ['2024-03-02', '2024년 3월 2 일 토요일'],

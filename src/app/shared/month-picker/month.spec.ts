@@ -1,3 +1,4 @@
+import { CALENDAR_INSTANTS } from '../../../../server/src/testing/calendar-instants';
 import { chosenDate, monthOf } from './month';
 
 describe('monthOf', () => {
@@ -25,5 +26,16 @@ describe('chosenDate', () => {
   it.each([[''], ['2026-13-01'], [null], [['2026-11-01']], [undefined]])(
     'gives nothing for %j',
     (picked) => expect(chosenDate(picked, '2026-12-23')).toBeNull(),
+  );
+
+  it.each(CALENDAR_INSTANTS)(
+    'on $wall keeps a day of $lastMonth in it, and this month no later than today',
+    ({ wall, thisMonth, lastMonth }) => {
+      const today = wall.slice(0, 10);
+      expect(monthOf(today)).toBe(thisMonth);
+      // The month wheel turned back, the day of today kept.
+      expect(monthOf(chosenDate(`${lastMonth}-${today.slice(8)}`, today))).toBe(lastMonth);
+      expect(chosenDate(`${thisMonth}-31`, today)).toBe(today);
+    },
   );
 });

@@ -10,6 +10,7 @@ import { fakeUiFeedback } from '../../../../testing/fake-ui-feedback';
 import { fakeFailureReporter } from '../../../../testing/fake-failure-reporter';
 import { FailureReporter } from '../../../core/failure-reporter';
 import { CompleteListPage } from './complete-list.page';
+import { CALENDAR_INSTANTS } from '../../../../../server/src/testing/calendar-instants';
 
 const trip = (n: number): CompletedTrip => ({
   customerName: `고객${n}`,
@@ -76,6 +77,24 @@ describe('CompleteListPage (menu)', () => {
     expect(picker().max()).toBe('2026-12-23');
     expect(picker().month()).toBe('2026-12');
   });
+
+  it.each(CALENDAR_INSTANTS)(
+    'at $wall asks for this month, and for $lastMonth once it is chosen',
+    async ({ wall, lastMonth }) => {
+      vi.setSystemTime(new Date(wall));
+      const today = wall.slice(0, 10);
+      const { api, shown, picker, settle } = await setup(async () => []);
+      await shown();
+      expect(api.completeList).toHaveBeenLastCalledWith({ searchDate: today });
+      expect(picker().max()).toBe(today);
+      // The month wheel turned back, the day of today kept.
+      picker().picked(`${lastMonth}-${today.slice(8)}`);
+      picker().dismissed();
+      await settle();
+      const [{ searchDate }] = api.completeList.mock.lastCall as [{ searchDate: string }];
+      expect(searchDate.slice(0, 7)).toBe(lastMonth);
+    },
+  );
 
   it('asks again for a month the driver chooses', async () => {
     const { api, shown, picker, settle } = await setup(async () => []);

@@ -12,6 +12,7 @@ import { settle } from '../../../../testing/fake-ui-feedback';
 import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { KeptReport } from '../../../core/kept-reports/kept-report';
+import { CALENDAR_INSTANTS } from '../../../../../server/src/testing/calendar-instants';
 import { KeptOutcome, KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
 
 const trip = (no: number, deliveryState?: string): TripSummary => ({
@@ -90,6 +91,20 @@ describe('MainPage', () => {
       expect([page.minDay(), page.maxDay()]).toEqual(['2024-04-29', '2024-05-04']);
       expect(text()).toContain('배차내역 (2024-05-03)');
     });
+
+    it.each(CALENDAR_INSTANTS)(
+      'at $wall searches $window.0 to $window.1',
+      async ({ wall, window }) => {
+        vi.setSystemTime(new Date(wall));
+        const { api, shown, text } = await setup();
+        await shown();
+        expect(api.tripList).toHaveBeenCalledExactlyOnceWith({
+          fromDate: window[0],
+          toDate: window[1],
+        });
+        expect(text()).toContain(`배차내역 (${wall.slice(0, 10)})`);
+      },
+    );
 
     it('resets a window the driver changed and loads the list again', async () => {
       const { api, page, shown } = await setup();
