@@ -46,7 +46,10 @@ afterAll(() => Promise.all(stores.map((store) => store.close())));
  * when told), seeded around its day; `recordRequests` adds the request log and the clock's route.
  */
 export async function startService(
-  { recordRequests = false, ...options }: Partial<ServerOptions> & { recordRequests?: boolean } = {},
+  {
+    recordRequests = false,
+    ...options
+  }: Partial<ServerOptions> & { recordRequests?: boolean } = {},
   at = NOW,
 ) {
   let now = at.getTime();
