@@ -208,9 +208,11 @@ describe.each(CALENDAR_INSTANTS)('a service whose clock stands at $wall in Seoul
 
   it('dates each report at the latest past occurrence of its time', async () => {
     const { post, get } = await driver();
+    // Trips whose previous stage lies days back, so that a time dated the day before still
+    // comes after it.
     const stages = [
-      ['/api/trip/arrivedAtLoad', TRIPS.movingToLoad, 'loadArrivedAt'],
-      ['/api/trip/arrivedAtDrop', TRIPS.movingToDrop, 'dropArrivedAt'],
+      ['/api/trip/startToDrop', TRIPS.loading, 'loadedAt'],
+      ['/api/trip/complete', TRIPS.dropping, 'dropedAt'],
     ] as const;
     for (const [i, [path, tripNo, field]] of stages.entries()) {
       const [hour, minute, datedAt] = row.reports[i]!;
