@@ -55,13 +55,14 @@ interface NativeCall {
 const PLUGINS: Record<string, string[]> = {
   CapacitorHttp: ['request'],
   CapacitorCookies: ['getCookies', 'setCookie', 'deleteCookie', 'clearCookies', 'clearAllCookies'],
+  // The methods of the plugin's Android side: a name it lacks would send the plugin's own code
+  // round in circles, as on a phone.
   SecureStorage: [
-    'setSynchronizeKeychain',
     'internalGetItem',
     'internalSetItem',
     'internalRemoveItem',
-    'clearItemsWithPrefix',
-    'getPrefixedKeys',
+    'internalClearItemsWithPrefix',
+    'internalGetPrefixedKeys',
   ],
   Preferences: ['get', 'set', 'remove', 'clear', 'keys', 'configure'],
   Filesystem: [
@@ -230,11 +231,11 @@ async function answer(
       return {};
     case 'SecureStorage.internalRemoveItem':
       return { success: state.secure.delete(String(options['prefixedKey'])) };
-    case 'SecureStorage.clearItemsWithPrefix':
+    case 'SecureStorage.internalClearItemsWithPrefix':
       for (const key of [...state.secure.keys()])
         if (key.startsWith(String(options['prefix']))) state.secure.delete(key);
       return {};
-    case 'SecureStorage.getPrefixedKeys':
+    case 'SecureStorage.internalGetPrefixedKeys':
       return {
         keys: [...state.secure.keys()].filter((k) => k.startsWith(String(options['prefix']))),
       };
