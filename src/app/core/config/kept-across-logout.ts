@@ -3,8 +3,7 @@ import type { ProtectedStore } from '../../platform/protected-store';
 import { PHOTO_STORAGE } from '../../services/pending-photos';
 import { SIGNED_OUT_KEY } from '../../services/signed-out';
 import { KEPT_REPORTS_KEY } from '../kept-reports/kept-report';
-import { KEPT_POINTS_KEY } from '../tracking/kept-points';
-import { TRACKING_KEY } from '../tracking/tracking-record';
+import { KEPT_POINTS_KEY, TRACKING_KEY } from '../tracking/tracking-record';
 import { KEPT_LOGOUT_KEY } from './kept-logout.service';
 
 /**

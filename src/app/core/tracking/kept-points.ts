@@ -1,7 +1,6 @@
 import type { Point } from './keep-rule';
 
-/** Where the positions that wait to be sent are kept, in the key-value storage. */
-export const KEPT_POINTS_KEY = 'trackingPoints';
+export { KEPT_POINTS_KEY } from './tracking-record';
 
 /** What the service is told with a run of positions: the trip, the vehicle and the telephone. */
 export interface PointsOf {

@@ -2,6 +2,8 @@ import { trackedTrip } from '../../platform/location-bridge';
 
 /** Where the tracking's state is kept, in the key-value storage, so that it outlives a restart. */
 export const TRACKING_KEY = 'tracking';
+/** Where the positions that wait to be sent are kept, beside it. */
+export const KEPT_POINTS_KEY = 'trackingPoints';
 
 /** What the tracking was last told, as the bridge answers it. */
 export interface TrackingRecord {
