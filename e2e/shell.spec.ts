@@ -16,7 +16,8 @@ import { FIXTURES, grid, openPhotoScreen, photoScreen, uploadPhotos } from './ph
 import { DEMO_DRIVER, forgetReceived, received, shown, untilStill } from './support';
 
 // The app as it runs inside the Android shell: every service call through the shell's own
-// client and cookie store, the marker in protected storage, tracking through "android".
+// client and cookie store, the marker in protected storage, tracking through "android" where
+// the shell offers it (the app's own tracking on the plugin: tracking.spec.ts).
 
 async function startInShell(page: Page, baseURL: string, state?: ShellState) {
   const shell = await simulateShell(page, baseURL, state);
@@ -113,7 +114,7 @@ test.describe('inside the Android shell', () => {
     page,
     baseURL,
   }) => {
-    const { shell } = await startInShell(page, baseURL!);
+    const { shell } = await startInShell(page, baseURL!, ShellState.withTrackingObject());
     await logIn(page);
     await page.locator('ion-menu-button').first().click();
     const toggle = page.locator('ion-menu ion-toggle');
@@ -134,7 +135,7 @@ test.describe('inside the Android shell', () => {
     page,
     baseURL,
   }) => {
-    const { shell } = await startInShell(page, baseURL!);
+    const { shell } = await startInShell(page, baseURL!, ShellState.withTrackingObject());
     await page.addInitScript(() =>
       sessionStorage.setItem(
         '__simulated_tracking__',
@@ -152,7 +153,7 @@ test.describe('inside the Android shell', () => {
     page,
     baseURL,
   }) => {
-    const { shell } = await startInShell(page, baseURL!);
+    const { shell } = await startInShell(page, baseURL!, ShellState.withTrackingObject());
     await logIn(page);
     // Trip 1011 is seeded cancelled; from here on the phone tracks it, as if it started it.
     await page.evaluate(() =>
@@ -199,7 +200,7 @@ test.describe('inside the Android shell', () => {
         .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
         .first();
     const question = page.locator('ion-alert').last();
-    const { shell } = await startInShell(page, baseURL!);
+    const { shell } = await startInShell(page, baseURL!, ShellState.withTrackingObject());
     await logIn(page);
     await page.goto(`/app/trip-detail/${trip}`);
     await expect(detail.getByText('배차내역', { exact: true })).toBeVisible();

@@ -53,6 +53,28 @@ describe('the Android project', () => {
     for (const name of app.removed) expect(brought).toContain(name);
   });
 
+  it('lets the libraries ask for the default proguard-android.txt exactly while one does', () => {
+    // Android's Gradle plugin 9 stops the build at such an ask, unless the project allows it.
+    const asking = libraryManifests()
+      .map(({ dir }) => dir)
+      .filter((dir) =>
+        /getDefaultProguardFile\(\s*['"]proguard-android\.txt['"]\s*\)/.test(
+          readFileSync(join(dir, 'build.gradle'), 'utf8'),
+        ),
+      );
+    const allowed = /^android\.r8\.proguardAndroidTxt\.disallowed\s*=\s*false\s*$/m.test(
+      read('gradle.properties'),
+    );
+    expect(allowed, `asked for by ${asking.join(', ') || 'no library'}`).toBe(asking.length > 0);
+  });
+
+  it('shows the tracking notification with an icon of the app', () => {
+    const strings = read('app/src/main/res/values/strings.xml');
+    const icon = /name="capacitor_background_geolocation_notification_icon">([^<]+)</.exec(strings);
+    expect(icon?.[1]).toMatch(/^drawable\/\w+$/);
+    expect(read(`app/src/main/res/${icon?.[1]}.xml`)).toContain('<vector');
+  });
+
   it('targets the API level Google Play takes, from the minimum the platform supports', () => {
     const levels = read('variables.gradle');
     expect({

@@ -10,8 +10,12 @@
  */
 export function installPageSide(options: {
   plugins: Record<string, string[]>;
+  /** Methods whose calls answer through a callback, again and again: a watcher's. */
+  callbackMethods: Record<string, string[]>;
   fileBase: string;
   bridgeUrl: string;
+  /** Whether the shell offers the tracking object "android". */
+  trackingObject: boolean;
 }) {
   interface PluginResult {
     callbackId: string;
@@ -25,7 +29,9 @@ export function installPageSide(options: {
   }
   type Host = typeof globalThis & {
     __shellBridge(operation: string, args: unknown[]): void;
+    __shellStarted(): void;
     __shellEmit?(plugin: string, eventName: string, data: unknown): number;
+    __shellAnswer?(callbackId: string, data: unknown): boolean;
     androidBridge?: Bridge;
     Capacitor?: Record<string, unknown>;
     android?: Record<string, (...args: unknown[]) => unknown>;
@@ -61,7 +67,12 @@ export function installPageSide(options: {
   };
   host.androidBridge = bridge;
 
+  // The app starts afresh: what the native side ran for the last start of the web view ends.
+  host.__shellStarted();
+
   const pending = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  // Calls answered through their callback, each time the native side has something for them.
+  const kept = new Map<string, (data: unknown, error?: unknown) => void>();
   let lastCallbackId = Math.floor(Math.random() * 134217728);
   // Posts one call as the real bridge does; its result comes back under its callback's id.
   const toNative = (pluginId: string, methodName: string, args: unknown): string => {
@@ -69,13 +80,29 @@ export function installPageSide(options: {
     bridge.postMessage(JSON.stringify({ callbackId, pluginId, methodName, options: args ?? {} }));
     return callbackId;
   };
+  const errorOf = (result: PluginResult) =>
+    Object.assign(new Error(result.error?.message), { code: result.error?.code });
   bridge.onmessage = (event) => {
-    const result = JSON.parse(event.data) as PluginResult;
+    const result = JSON.parse(event.data) as PluginResult & { later?: boolean };
+    const callback = kept.get(result.callbackId);
+    if (callback) {
+      // A watcher's call is answered later, by the native side, unless it failed at once.
+      if (result.later) return;
+      if (result.success) callback(result.data);
+      else callback(null, errorOf(result));
+      return;
+    }
     const call = pending.get(result.callbackId);
     if (!call) return;
     pending.delete(result.callbackId);
     if (result.success) call.resolve(result.data);
-    else call.reject(Object.assign(new Error(result.error?.message), { code: result.error?.code }));
+    else call.reject(errorOf(result));
+  };
+  // What the native side hands a kept call later: a watcher's position.
+  host.__shellAnswer = (callbackId, data) => {
+    const callback = kept.get(callbackId);
+    callback?.(data);
+    return callback !== undefined;
   };
 
   // Plugin events: the shell calls each listener that the app added, as the real bridge does.
@@ -115,6 +142,10 @@ export function installPageSide(options: {
       name,
       methods: [
         ...methods.map((method) => ({ name: method, rtype: 'promise' })),
+        ...(options.callbackMethods[name] ?? []).map((method) => ({
+          name: method,
+          rtype: 'callback',
+        })),
         // Events travel as callbacks, as over the real bridge.
         { name: 'addListener', rtype: 'callback' },
         { name: 'removeListener', rtype: 'callback' },
@@ -139,6 +170,11 @@ export function installPageSide(options: {
         toNative(plugin, method, { eventName: args.eventName });
         return undefined;
       }
+      if (options.callbackMethods[plugin]?.includes(method)) {
+        const id = toNative(plugin, method, args);
+        kept.set(id, callback);
+        return id;
+      }
       throw new Error(`The simulated shell has no callback method ${plugin}.${method}`);
     },
     nativePromise: (pluginId: string, methodName: string, args: unknown) => {
@@ -149,6 +185,8 @@ export function installPageSide(options: {
       );
     },
   };
+
+  if (!options.trackingObject) return;
 
   // The tracking service outlives the web view, as the real one does: its state is kept where a
   // reload of the page does not reach it and the app's own storage clean-up does not either.

@@ -9,6 +9,20 @@ export interface ShellCall {
   args: unknown;
 }
 
+/** A permission as the shell's plugins answer for it. */
+export type Permission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/** The background-location plugin's side: its permission, and its watchers, by callback id. */
+export class LocationSide {
+  /** What the phone has granted. */
+  permission: Permission = 'granted';
+  /** What the driver answers when the system asks. */
+  answer: Permission = 'granted';
+  readonly watchers = new Map<string, { backgroundTitle?: string; backgroundMessage?: string }>();
+  /** How often the app's page of the settings was opened. */
+  settingsOpened = 0;
+}
+
 /**
  * What the simulated shell keeps between page loads, as a phone keeps it between starts of the
  * app: the native cookie store, the key-value and protected storage, the app's files, and
@@ -25,7 +39,22 @@ export class ShellState {
   connected = true;
   /** What the camera hands back: a JPEG as base64. */
   cameraImage = '';
+  /**
+   * Whether the shell offers the tracking object "android", as another shell might; a phone
+   * built from this repository does not, and its tracking is the app's own, on the plugin.
+   */
+  trackingObject = false;
+  readonly location = new LocationSide();
+  /** The notification permission, as the notification plugin answers it. */
+  notifications = { permission: 'granted' as Permission, answer: 'granted' as Permission };
   private photoCount = 0;
+
+  /** A shell that offers the tracking object "android". */
+  static withTrackingObject(): ShellState {
+    const state = new ShellState();
+    state.trackingObject = true;
+    return state;
+  }
 
   bridgeCalls(): ShellCall[] {
     return this.calls.filter((c) => c.target === 'android' && !c.method.startsWith('get'));
@@ -55,6 +84,8 @@ interface NativeCall {
 export const PLUGINS: Record<string, string[]> = {
   CapacitorHttp: ['request'],
   CapacitorCookies: ['getCookies', 'setCookie', 'deleteCookie', 'clearCookies', 'clearAllCookies'],
+  // The methods of the plugin's Android side: a name it lacks would send the plugin's own code
+  // round in circles, as on a phone.
   SecureStorage: [
     'internalGetItem',
     'internalSetItem',
@@ -78,7 +109,20 @@ export const PLUGINS: Record<string, string[]> = {
   SplashScreen: ['show', 'hide'],
   App: ['minimizeApp', 'exitApp', 'getInfo', 'getState', 'removeAllListeners'],
   Network: ['getStatus', 'removeAllListeners'],
+  BackgroundGeolocation: [
+    'removeWatcher',
+    'openSettings',
+    'checkPermissions',
+    'requestPermissions',
+  ],
+  LocalNotifications: ['checkPermissions', 'requestPermissions'],
 };
+
+/** Methods that answer through a callback, again and again: the plugin's watcher. */
+const CALLBACK_METHODS: Record<string, string[]> = { BackgroundGeolocation: ['addWatcher'] };
+
+/** A call whose answer the native side gives later, through its callback. */
+const LATER = Symbol('later');
 
 class NativeFailure extends Error {
   constructor(
@@ -102,10 +146,14 @@ export async function simulateShell(
   await target.exposeBinding('__shellBridge', (_source, method: string, args: unknown[]) => {
     state.calls.push({ target: 'android', method, args });
   });
+  // A start of the web view is a start of the app: the plugin's service ended with the last.
+  await target.exposeBinding('__shellStarted', () => state.location.watchers.clear());
   await target.addInitScript(installPageSide, {
     plugins: PLUGINS,
+    callbackMethods: CALLBACK_METHODS,
     fileBase: `${origin}${FILE_PREFIX}`,
     bridgeUrl: `${origin}${BRIDGE_PATH}`,
+    trackingObject: state.trackingObject,
   });
   await routeNativeSide(target, baseURL, state);
   return state;
@@ -132,8 +180,11 @@ export async function routeNativeSide(
     state.calls.push({ target: pluginId, method: methodName, args: redact(pluginId, options) });
     let result: Record<string, unknown>;
     try {
-      const data = await answer(state, origin, service, pluginId, methodName, options);
-      result = { callbackId, pluginId, methodName, success: true, data };
+      const data = await answer(state, origin, service, pluginId, methodName, options, callbackId);
+      result =
+        data === LATER
+          ? { callbackId, pluginId, methodName, later: true }
+          : { callbackId, pluginId, methodName, success: true, data };
     } catch (failure) {
       const code = failure instanceof NativeFailure ? failure.code : undefined;
       const error = { message: (failure as Error).message, ...(code ? { code } : {}) };
@@ -189,6 +240,45 @@ export async function pressBackKey(page: Page): Promise<void> {
   else if (canGoBack) await page.goBack();
 }
 
+/** A position as the background-location plugin reports it, to every watcher the app added. */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
+  speed?: number | null;
+  bearing?: number | null;
+  /** Milliseconds since the epoch; the page's clock now when left out. */
+  time?: number;
+}
+
+/** Feeds one position to the app's watchers; answers how many heard it. */
+export async function feedPosition(page: Page, state: ShellState, fix: PositionFix) {
+  const time = fix.time ?? (await page.evaluate(() => Date.now()));
+  const location = {
+    accuracy: 5,
+    speed: null,
+    bearing: null,
+    altitude: null,
+    altitudeAccuracy: null,
+    simulated: false,
+    ...fix,
+    time,
+  };
+  let heard = 0;
+  for (const id of state.location.watchers.keys()) {
+    const answered = await page.evaluate(
+      ([callbackId, data]) =>
+        (globalThis as { __shellAnswer?: (id: string, data: unknown) => boolean }).__shellAnswer?.(
+          callbackId,
+          data,
+        ) ?? false,
+      [id, location] as const,
+    );
+    if (answered) heard += 1;
+  }
+  return heard;
+}
+
 /** The network going away or coming back: the plugin's answer and its event agree. */
 export async function setShellNetwork(page: Page, state: ShellState, connected: boolean) {
   state.connected = connected;
@@ -214,8 +304,37 @@ async function answer(
   plugin: string,
   method: string,
   options: Options,
+  callbackId: string,
 ): Promise<unknown> {
+  const location = state.location;
   switch (`${plugin}.${method}`) {
+    case 'BackgroundGeolocation.checkPermissions':
+      return { location: location.permission };
+    case 'BackgroundGeolocation.requestPermissions':
+      if (location.permission !== 'granted' && location.permission !== 'denied')
+        location.permission = location.answer;
+      return { location: location.permission };
+    // As the plugin does, the watcher is added even when it is refused at once.
+    case 'BackgroundGeolocation.addWatcher':
+      location.watchers.set(callbackId, {
+        backgroundTitle: options['backgroundTitle'] as string | undefined,
+        backgroundMessage: options['backgroundMessage'] as string | undefined,
+      });
+      if (location.permission !== 'granted')
+        throw new NativeFailure('Permission denied.', 'NOT_AUTHORIZED');
+      return LATER;
+    case 'BackgroundGeolocation.removeWatcher':
+      location.watchers.delete(String(options['id']));
+      return {};
+    case 'BackgroundGeolocation.openSettings':
+      location.settingsOpened += 1;
+      return {};
+    case 'LocalNotifications.checkPermissions':
+      return { display: state.notifications.permission };
+    case 'LocalNotifications.requestPermissions':
+      if (state.notifications.permission !== 'granted')
+        state.notifications.permission = state.notifications.answer;
+      return { display: state.notifications.permission };
     case 'CapacitorHttp.request':
       return httpRequest(state, service, options);
     // The native store holds the one service's cookies; the app clears them by its address.

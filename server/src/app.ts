@@ -15,6 +15,8 @@ import {
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleSettings } from './account/throttle';
 import type { Context } from './context';
 import { driverRoutes } from './driver/routes';
+import { DEFAULT_POSITION_LIMITS, type PositionLimits } from './location/limits';
+import { locationRoutes } from './location/routes';
 import { driverScope } from './driver/scope';
 import { invalidField, MESSAGES, ServiceError } from './errors';
 import { DEFAULT_UPLOADS_IN_FLIGHT, UploadSlots, type UploadsInFlight } from './photos/in-flight';
@@ -70,6 +72,8 @@ export interface ServerOptions {
   /** Photo uploads under way at once, per driver and in all. */
   uploadsInFlight?: Partial<UploadsInFlight>;
   sessions?: Partial<SessionSettings>;
+  /** What is taken and kept of the phones' positions. */
+  positionLimits?: Partial<PositionLimits>;
   /** Largest photo upload in bytes; every other request is held to 64 KiB. */
   uploadBodyLimit?: number;
   /** Time and number limits of the connections. */
@@ -155,6 +159,7 @@ export async function buildServer(options: ServerOptions) {
     millis,
   );
   const uploadsInFlight = { ...DEFAULT_UPLOADS_IN_FLIGHT, ...options.uploadsInFlight };
+  const positionLimits = { ...DEFAULT_POSITION_LIMITS, ...options.positionLimits };
   const throttle = () =>
     new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, millis);
   const ctx: Context = {
@@ -168,6 +173,8 @@ export async function buildServer(options: ServerOptions) {
     uploadBodyLimit,
     photoLimits: { ...DEFAULT_PHOTO_LIMITS, ...options.photoLimits },
     uploadSlots: new UploadSlots(uploadsInFlight),
+    positionSlots: new UploadSlots({ perDriver: positionLimits.postsPerDriver, overall: Infinity }),
+    positionLimits,
     photoReader: new PhotoReader({ threads: uploadsInFlight.overall, bodyLimit: uploadBodyLimit }),
   };
   app.addHook('onClose', () => ctx.photoReader.close());
@@ -197,6 +204,7 @@ export async function buildServer(options: ServerOptions) {
       await drivers.register(tripRoutes(ctx));
       await drivers.register(vehicleRoutes(ctx));
       await drivers.register(driverRoutes(ctx));
+      await drivers.register(locationRoutes(ctx));
       await drivers.register(photoRoutes(ctx));
     }),
   );

@@ -1,5 +1,6 @@
 import type { LoginThrottle } from './account/throttle';
 import type { SessionRegistry } from './account/sessions';
+import type { PositionLimits } from './location/limits';
 import type { UploadSlots } from './photos/in-flight';
 import type { PhotoLimits } from './photos/limits';
 import type { PhotoReader } from './photos/photo-reader';
@@ -23,6 +24,9 @@ export interface Context {
   photoLimits: PhotoLimits;
   /** Uploads under way, per driver and in all. */
   uploadSlots: UploadSlots;
+  /** Position requests under way, per driver. */
+  positionSlots: UploadSlots;
+  positionLimits: PositionLimits;
   /** Reads upload bodies off the service's thread. */
   photoReader: PhotoReader;
 }

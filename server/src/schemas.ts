@@ -70,6 +70,51 @@ export const stageTimeRequest = {
   },
 } as const;
 
+/** Most positions in one request of the phone's tracking. */
+export const MAX_POSITIONS = 500;
+
+const measure = (maximum: number) => ({ type: ['number', 'null'], minimum: 0, maximum }) as const;
+
+/** The positions a phone sends while it tracks a trip, oldest first. */
+export const locationRequest = {
+  type: 'object',
+  required: ['tripNo', 'vehicleNo', 'tel', 'points'],
+  additionalProperties: false,
+  properties: {
+    tripNo: { anyOf: [tripNoField, { type: 'null' }] },
+    vehicleNo: { type: 'string', maxLength: 40 },
+    tel: { type: 'string', maxLength: 40 },
+    points: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_POSITIONS,
+      items: {
+        type: 'object',
+        required: ['lat', 'lng', 'accuracy', 'speed', 'bearing', 'at'],
+        additionalProperties: false,
+        properties: {
+          lat: { type: 'number', minimum: -90, maximum: 90 },
+          lng: { type: 'number', minimum: -180, maximum: 180 },
+          /** Metres; a phone that cannot tell sends null. */
+          accuracy: measure(100_000),
+          /** Metres a second. */
+          speed: measure(1_000),
+          /** Degrees from north. */
+          bearing: measure(360),
+          /** An ISO instant with its zone; its range is checked against the service's clock. */
+          at: { type: 'string', minLength: 17, maxLength: 35 },
+        },
+      },
+    },
+  },
+} as const;
+
+export const locationQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { tripNo: idText },
+} as const;
+
 /** Most photos in one upload; the upload's body is checked by hand, off the service's thread. */
 export const MAX_PHOTOS = 30;
 
@@ -228,6 +273,31 @@ export const tripImage = {
     createdAt: { type: 'string' },
     size: { type: 'integer' },
   },
+} as const;
+
+export const positionRecord = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['tripNo', 'vehicleNo', 'tel', 'lat', 'lng', 'accuracy', 'speed', 'bearing', 'at'],
+  properties: {
+    tripNo: { type: ['integer', 'null'] },
+    vehicleNo: { type: 'string' },
+    tel: { type: 'string' },
+    lat: { type: 'number' },
+    lng: { type: 'number' },
+    accuracy: { type: ['number', 'null'] },
+    speed: { type: ['number', 'null'] },
+    bearing: { type: ['number', 'null'] },
+    at: { type: 'string' },
+    receivedAt: { type: 'string' },
+  },
+} as const;
+
+export const positionsReceived = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['received'],
+  properties: { received: { type: 'integer' } },
 } as const;
 
 export const messageBody = {

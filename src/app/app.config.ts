@@ -5,6 +5,7 @@ import { routes } from './app.routes';
 import { PathResolverService } from './core/config/path-resolver.service';
 import { UserLoginService } from './core/config/user-login.service';
 import { provideKeptReports } from './core/kept-reports/kept-reports.providers';
+import { provideTracking } from './core/tracking/tracking.providers';
 import { providePlatform } from './platform/platform.providers';
 import { provideAfterFirstScreen } from './core/after-first-screen';
 import { provideStartup } from './startup/startup';
@@ -16,6 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withXhr()),
     providePlatform(),
     provideKeptReports(),
+    provideTracking(),
     provideAfterFirstScreen((injector) =>
       import('./core/back-and-overlays/back-and-overlays').then((m) =>
         m.startBackAndOverlays(injector),

@@ -16,4 +16,22 @@ export const environment = {
    */
   requestTimeoutMs: 20_000,
   requestTimeoutMsPer100kB: 1_000,
+  /**
+   * Where the phone's tracking posts its positions, below `serviceBaseUrl`: the stand-in's path;
+   * the real service's is still to be confirmed.
+   */
+  locationPath: '/api/driver/location',
+  /** The phone's tracking: which of the location service's fixes it keeps, and how it sends them. */
+  tracking: {
+    /** A fix is kept once this many seconds have passed since the last one kept, */
+    keepEverySeconds: 30,
+    /** or once it lies this many metres from it. */
+    keepEveryMeters: 100,
+    /** At most one round of requests this often; a round sends what waits, and goes at once when tracking stops. */
+    sendEverySeconds: 60,
+    /** Positions per request, oldest first. */
+    pointsPerRequest: 500,
+    /** Positions kept on the phone while they cannot be sent; past it the oldest go. */
+    keptPointsLimit: 5_000,
+  },
 };

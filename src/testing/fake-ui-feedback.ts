@@ -33,6 +33,9 @@ export function fakeUiFeedback(answer = true) {
     showAlert: vi.fn<(message: string, header?: string) => Promise<void>>(async () => undefined),
     showNotice: vi.fn<(message: string) => Promise<void>>(async () => undefined),
     confirm: vi.fn<(header: string, message: string) => Promise<boolean>>(async () => answer),
+    choose: vi.fn<
+      (message: string, buttons: readonly string[], header?: string) => Promise<string>
+    >(async (_message, buttons) => buttons.at(-1)!),
     showToast: vi.fn<(message: string) => Promise<void>>(async () => undefined),
     showMessageBox: vi.fn<(message: string) => void>(),
     whenIdle: vi.fn<() => Promise<void>>(async () => undefined),

@@ -5,6 +5,7 @@ import type {
   PhotoLimits,
   PhotoRecord,
   PhotoUpload,
+  PositionRecord,
   TrailerRecord,
   TripRecord,
   UserRecord,
@@ -38,6 +39,8 @@ export class MemoryStore implements DriverStore {
   /** The uploaded photos still young enough to be known again, by id. */
   private readonly recent = new Map<number, Received>();
   private nextPhotoId = 1;
+  /** Each driver's positions, oldest first. */
+  private readonly positions = new Map<number, PositionRecord[]>();
 
   constructor(contents: StoreContents) {
     for (const user of contents.users) this.users.set(user.id, { ...user });
@@ -169,6 +172,20 @@ export class MemoryStore implements DriverStore {
       files: upload.files.filter((_, i) => keep[i]),
       digests: upload.digests.filter((_, i) => keep[i]),
     };
+  }
+
+  async addPositions(driverId: number, positions: PositionRecord[], keep: number) {
+    const kept = this.positions.get(driverId) ?? [];
+    kept.push(...positions.map((position) => ({ ...position })));
+    if (kept.length > keep) kept.splice(0, kept.length - keep);
+    this.positions.set(driverId, kept);
+  }
+
+  async listPositions(driverId: number, tripNo?: number) {
+    const kept = this.positions.get(driverId) ?? [];
+    return kept
+      .filter((position) => tripNo === undefined || position.tripNo === tripNo)
+      .map((position) => ({ ...position }));
   }
 
   async listPhotosOfTrip(tripNo: number) {

@@ -108,3 +108,20 @@ export interface PhotoLimits {
 
 /** The limit an upload would pass, when it is refused. */
 export type PhotoLimitBreach = 'tripCount' | 'tripBytes' | 'driverCount' | 'driverBytes';
+
+/** A position a driver's phone sent, as kept. */
+export interface PositionRecord {
+  /** The trip it was taken for; null for tracking switched on by hand. */
+  tripNo: number | null;
+  vehicleNo: string;
+  tel: string;
+  lat: number;
+  lng: number;
+  accuracy: number | null;
+  speed: number | null;
+  bearing: number | null;
+  /** When the phone took it, an ISO instant in UTC. */
+  at: string;
+  /** When the service received it, an ISO instant in UTC. */
+  receivedAt: string;
+}

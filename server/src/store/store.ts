@@ -4,6 +4,7 @@ import type {
   PhotoLimits,
   PhotoRecord,
   PhotoUpload,
+  PositionRecord,
   TrailerRecord,
   TripRecord,
   UserRecord,
@@ -47,6 +48,10 @@ export interface DriverStore {
   getPhoto(id: number): Promise<PhotoRecord | undefined>;
   /** The bytes of a stored photo. */
   readPhoto(id: number): Promise<Buffer | undefined>;
+  /** Keeps a driver's positions after those he sent before, at most `keep` in all: the oldest go. */
+  addPositions(driverId: number, positions: PositionRecord[], keep: number): Promise<void>;
+  /** A driver's kept positions, oldest first: of one trip, or all of them. */
+  listPositions(driverId: number, tripNo?: number): Promise<PositionRecord[]>;
   /** Releases what the store holds outside the process (the photo files). */
   close(): Promise<void>;
 }

@@ -1,5 +1,7 @@
-import { LocationBridge, trackedTrip } from './location-bridge';
+import { TestBed } from '@angular/core/testing';
+import { LOCATION_BRIDGE, LocationBridge, OWN_TRACKING, trackedTrip } from './location-bridge';
 import { readLocationBridge } from './location-bridge.capacitor';
+import { providePlatform } from './platform.providers';
 
 describe('the location bridge', () => {
   it.each([
@@ -33,4 +35,21 @@ describe('the location bridge', () => {
   ])('is read from a host with %s', (_, host, found) =>
     expect(readLocationBridge(host)).toBe(found ? complete : null),
   );
+
+  describe('as the platform provides it', () => {
+    const own = { ...complete };
+    afterEach(() => delete (window as { android?: unknown }).android);
+
+    it.each([
+      ['the shell’s object, inside a shell that offers it', true, true, complete],
+      ['the app’s own tracker, inside a shell that does not', true, false, own],
+      ['nothing, in a browser', false, true, null],
+    ])('is %s', (_case, native, offered, expected) => {
+      if (offered) (window as { android?: unknown }).android = complete;
+      TestBed.configureTestingModule({
+        providers: [providePlatform(native), { provide: OWN_TRACKING, useValue: own }],
+      });
+      expect(TestBed.inject(LOCATION_BRIDGE)).toBe(expected);
+    });
+  });
 });

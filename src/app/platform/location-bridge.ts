@@ -1,8 +1,8 @@
 import { InjectionToken } from '@angular/core';
 
 /**
- * The Android shell's background location tracking, exposed to the web view as the object
- * "android". Every call is synchronous.
+ * The phone's background location tracking: the object "android" where the shell offers one,
+ * else the app's own tracker. Every call is synchronous and answers at once.
  */
 export interface LocationBridge {
   /** Vehicle number (tractor head and tail joined) and the driver's telephone. */
@@ -20,6 +20,12 @@ export interface LocationBridge {
 
 /** The bridge, or null where the app runs without the shell. */
 export const LOCATION_BRIDGE = new InjectionToken<LocationBridge | null>('LOCATION_BRIDGE');
+
+/**
+ * The app's own tracker, which serves the bridge inside a shell that offers no object "android";
+ * provided by the tracking itself, which needs more of the app than the ports hold.
+ */
+export const OWN_TRACKING = new InjectionToken<LocationBridge>('OWN_TRACKING');
 
 /** The trip number the side menu's switch starts tracking with. */
 export const MANUAL_TRACKING = 'dummy';

@@ -8,8 +8,14 @@ import { SecureProtectedStore } from './protected-store.capacitor';
 import { SHELL_CHROME } from './shell-chrome';
 import { BrowserShellChrome } from './shell-chrome.browser';
 import { CapacitorShellChrome } from './shell-chrome.capacitor';
-import { LOCATION_BRIDGE } from './location-bridge';
+import { LOCATION_BRIDGE, OWN_TRACKING } from './location-bridge';
 import { readLocationBridge } from './location-bridge.capacitor';
+import { LOCATION_WATCH } from './location-watch';
+import { UnavailableLocationWatch } from './location-watch.browser';
+import { CapacitorLocationWatch } from './location-watch.capacitor';
+import { NOTIFICATION_PERMISSION } from './notification-permission';
+import { UnavailableNotificationPermission } from './notification-permission.browser';
+import { CapacitorNotificationPermission } from './notification-permission.capacitor';
 import { TRANSPORT } from './transport';
 import { BrowserTransport } from './transport.browser';
 import { NativeTransport } from './transport.capacitor';
@@ -46,7 +52,16 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: TRANSPORT, useFactory: () => new NativeTransport() },
         { provide: PROTECTED_STORE, useFactory: () => new SecureProtectedStore() },
         { provide: SHELL_CHROME, useFactory: () => new CapacitorShellChrome() },
-        { provide: LOCATION_BRIDGE, useFactory: () => readLocationBridge(window) },
+        {
+          provide: LOCATION_BRIDGE,
+          useFactory: () =>
+            readLocationBridge(window) ?? inject(OWN_TRACKING, { optional: true }) ?? null,
+        },
+        { provide: LOCATION_WATCH, useFactory: () => new CapacitorLocationWatch() },
+        {
+          provide: NOTIFICATION_PERMISSION,
+          useFactory: () => new CapacitorNotificationPermission(),
+        },
         { provide: CAMERA, useFactory: () => new CapacitorCamera() },
         { provide: PHOTO_FILES, useFactory: () => new CapacitorPhotoFiles() },
         { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
@@ -63,6 +78,11 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: PROTECTED_STORE, useFactory: () => new MemoryProtectedStore() },
         { provide: SHELL_CHROME, useFactory: () => new BrowserShellChrome() },
         { provide: LOCATION_BRIDGE, useValue: null },
+        { provide: LOCATION_WATCH, useFactory: () => new UnavailableLocationWatch() },
+        {
+          provide: NOTIFICATION_PERMISSION,
+          useFactory: () => new UnavailableNotificationPermission(),
+        },
         { provide: CAMERA, useFactory: () => new BrowserCamera() },
         { provide: PHOTO_FILES, useFactory: () => new BrowserPhotoFiles() },
         { provide: KEY_VALUE_STORE, useFactory: () => new LocalKeyValueStore() },

@@ -128,6 +128,32 @@ export class UiFeedbackService {
     await this.fading;
   }
 
+  /**
+   * An alert with buttons of the caller's that a tap outside does not close; resolves with the
+   * text of the button the driver chose. Where the alert cannot be shown, the plain message box
+   * asks instead: confirming it chooses the first button, cancelling it the last.
+   */
+  async choose(message: string, buttons: readonly string[], header?: string): Promise<string> {
+    const text = HbHttpUtils.plainText(message);
+    let alert: HTMLIonAlertElement;
+    await this.fading;
+    try {
+      const { alerts } = await loadOverlays();
+      alert = await alerts.create({
+        header,
+        message: text,
+        backdropDismiss: false,
+        buttons: buttons.map((button) => ({ text: button, role: button })),
+      });
+      await alert.present();
+    } catch (failure) {
+      overlayMissing(failure);
+      return window.confirm(header ? `${header}\n\n${text}` : text) ? buttons[0]! : buttons.at(-1)!;
+    }
+    const { role } = await alert.onDidDismiss();
+    return buttons.includes(role ?? '') ? role! : buttons.at(-1)!;
+  }
+
   /** A question with "취소" and "확인" that a tap outside does not close. */
   async confirm(header: string, message: string): Promise<boolean> {
     const text = HbHttpUtils.plainText(message);

@@ -279,13 +279,29 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const outcome = await this.ui.withLoading(() => this.api.startTrip(body));
     if (!outcome.ok) return this.refused(outcome.error);
     void this.ui.showToast(sentReportText({ title: START_TITLE }));
-    const bridge = this.android;
-    if (bridge && driver) track(bridge, vehicle, body.tripNo, driver.tel);
+    const tracking = this.startTracking(body.tripNo, vehicle, driver);
     void this.loadTrip(body.tripNo);
-    if (bridge && !driver) {
-      const fresh = await trackWithFreshTel(this.api, this.ui, bridge, vehicle, body.tripNo);
-      this.driver.set(fresh);
-    }
+    await tracking;
+  }
+
+  /**
+   * Tracking for a trip whose start the service has: the vehicle first, then the trip. Where the
+   * driver record had not loaded, it is asked for once more first. Only inside the shell.
+   */
+  private async startTracking(
+    tripNo: TripNo,
+    vehicle: string,
+    driver: DriverInfo | undefined,
+  ): Promise<void> {
+    const bridge = this.android;
+    if (!bridge) return;
+    if (driver) return track(bridge, vehicle, tripNo, driver.tel);
+    this.driver.set(await trackWithFreshTel(this.api, this.ui, bridge, vehicle, tripNo));
+  }
+
+  /** The trip is over for the driver: its tracking stops. */
+  private stopTracking(): void {
+    this.android?.stopLocationService();
   }
 
   async reConnectTrailer(): Promise<void> {
@@ -343,7 +359,7 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (result.kind === 'failed') return this.refused(result.failure);
     if (result.kind === 'told') return;
     // The trip is over for the driver once he has reported its drop, sent or not.
-    if (report === 'completeTrip') this.android?.stopLocationService();
+    if (report === 'completeTrip') this.stopTracking();
     if (result.kind === 'kept') {
       await this.ui.showAlert(waitingMessage(rule.title), WAITING_HEADER);
       return;
