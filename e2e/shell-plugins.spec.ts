@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
-import { PLUGINS } from './shell/simulated-shell';
+import { CALLBACK_METHODS, PLUGINS } from './shell/simulated-shell';
 
 /** Every Android source file under a folder. */
 function sources(dir: string): string[] {
@@ -29,7 +29,7 @@ function nativeMethods(): Map<string, Set<string>> {
   const inherited = methodsIn(readFileSync(join(core, 'Plugin.java'), 'utf8'));
   const dirs = [
     join(core, 'plugin'),
-    ...['@capacitor', '@aparajita'].flatMap((scope) =>
+    ...['@capacitor', '@capacitor-community', '@aparajita'].flatMap((scope) =>
       readdirSync(join('node_modules', scope))
         .map((name) => join('node_modules', scope, name, 'android', 'src'))
         .filter((dir) => statSync(dir, { throwIfNoEntry: false })?.isDirectory()),
@@ -52,7 +52,11 @@ function nativeMethods(): Map<string, Set<string>> {
 // that renamed one would leave its call unanswered in the tests and hanging on the phone.
 test('the simulated shell answers only methods the installed plugins have natively', () => {
   const native = nativeMethods();
-  for (const [plugin, methods] of Object.entries(PLUGINS)) {
+  const simulated = Object.entries(PLUGINS).map(([plugin, methods]) => [
+    plugin,
+    [...methods, ...(CALLBACK_METHODS[plugin] ?? [])],
+  ]) as [string, string[]][];
+  for (const [plugin, methods] of simulated) {
     expect(native.has(plugin), `${plugin} has an Android side installed`).toBe(true);
     const missing = methods.filter((m) => !native.get(plugin)!.has(m));
     expect(missing, `${plugin}'s methods without a native side`).toEqual([]);

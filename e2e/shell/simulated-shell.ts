@@ -119,7 +119,7 @@ export const PLUGINS: Record<string, string[]> = {
 };
 
 /** Methods that answer through a callback, again and again: the plugin's watcher. */
-const CALLBACK_METHODS: Record<string, string[]> = { BackgroundGeolocation: ['addWatcher'] };
+export const CALLBACK_METHODS: Record<string, string[]> = { BackgroundGeolocation: ['addWatcher'] };
 
 /** A call whose answer the native side gives later, through its callback. */
 const LATER = Symbol('later');
