@@ -86,20 +86,19 @@ export class UploadRelay {
   }
 
   /**
-   * The report an upload heard asks for and the time it carries, given the trip as loaded and
-   * its waiting reports; null when no upload was heard, when another screen of the trip took it
-   * first, or when a report of that stage waits already.
+   * The report an upload heard asks for, and the time it carries given the trip as loaded and
+   * its waiting reports: none (null) where a report of that stage waits already. Null in all
+   * when no upload was heard, or another screen of the trip took it first.
    */
   take(
     trip: TripDetail,
     waiting: readonly Pick<KeptReport, 'path'>[],
     now: Date,
-  ): { report: TimedReport; hour: string; minute: string } | null {
+  ): { report: TimedReport; time: { hour: string; minute: string } | null } | null {
     const message = this.heard;
     this.heard = null;
     const report = message && relayedReport(message, this.tripNo);
     if (!report || !this.relay.claim(message)) return null;
-    const time = uploadStageReport(report, trip, waiting, now);
-    return time && { report, ...time };
+    return { report, time: uploadStageReport(report, trip, waiting, now) };
   }
 }

@@ -874,6 +874,8 @@ describe('TripDetailPage', () => {
       expect(waiting.map((r) => [r.path, r.body])).toEqual([
         ['/api/trip/startToDrop', { tripNo: 57, hour: '10', minute: '40' }],
       ]);
+      // The new photos show all the same.
+      expect(t.get.mock.calls.filter(([path]) => path === '/api/trip/images/57')).toHaveLength(2);
     });
 
     it('keeps a message heard while the trip fails to load, for the next screen of that trip', async () => {

@@ -389,7 +389,10 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const trip = this.tripDetail();
     if (!trip || !this.hbInited()) return;
     const upload = this.uploads.take(trip, this.waiting(), new Date());
-    if (upload) await this.timedReport(upload.report, upload.hour, upload.minute, 'upload');
+    if (!upload) return;
+    // A report of the stage waits already: its time stands, and the new photos show at once.
+    if (!upload.time) return void this.loadTrip(trip.no);
+    await this.timedReport(upload.report, upload.time.hour, upload.time.minute, 'upload');
   }
 
   private showTrip(trip: TripDetail): void {
