@@ -19,7 +19,7 @@ import {
 import { expectAccessible, forgetReceived } from './support';
 
 // What becomes of a report the service will not take as it stands. driver03's 3004 and 3013 and
-// driver02's 2010 and 2011 are changed by no other file (2010 and 2011 not here either).
+// driver02's 2011 are changed by no other file (2011 not here either).
 const STARTER = { id: 'driver03', pw: 'korva-drive-03' };
 const DRIVER = { id: 'driver02', pw: 'korva-drive-02' };
 
@@ -172,12 +172,13 @@ test.describe('reports the service will not take as they stand', () => {
     page,
   }) => {
     await signedIn(page, DRIVER);
-    await openTrip(page, 2010);
+    // A cancelled trip keeps its buttons: its first arrival is the report asked about.
+    await openTrip(page, 2011);
     // Noon on the phone, so that there is a time ahead of it today whenever this runs; nothing
     // is sent here, so the service's clock need not agree.
     const noon = await page.evaluate(() => new Date().setHours(12, 0, 0, 0));
     await page.clock.setSystemTime(noon);
-    await stageButton(page, '재하차').click();
+    await stageButton(page, '도착').click();
     await enterTime(page, '15', '30');
     await timePick(page).getByRole('button', { name: '확인' }).click();
     const question = lastAlert(page);

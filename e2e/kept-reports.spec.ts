@@ -56,9 +56,12 @@ test.describe('reports made without signal', () => {
     await signedIn(page);
     const zone = await deadZone(page, '/api/trip/complete');
     await openTrip(page, 2009);
-    await reportAt(page, stageButton(page, '하차완료'), ['19', '30'], false);
+    // The time of now: one entered ahead of the clock would stand for yesterday, and might
+    // outlast its day while it waits.
+    const [hour, minute] = await clockTime(page);
+    await reportAt(page, stageButton(page, '하차완료'), [hour, minute], false);
     await closeWaitingNotice(page, '하차완료보고');
-    await expect(waitingMarks(page)).toHaveText(['전송 대기 19:30']);
+    await expect(waitingMarks(page)).toHaveText([`전송 대기 ${hour}:${minute}`]);
     await expect(stageButton(page, '하차완료')).toHaveJSProperty('disabled', true);
     await expect(stageButton(page, '재하차')).toHaveCount(0);
     expect(await keptPaths(page)).toEqual(['/api/trip/complete']);
@@ -74,7 +77,7 @@ test.describe('reports made without signal', () => {
     await networkBack(context);
     await expect(card.locator('.waiting')).toHaveCount(0);
     await expect(card.locator('button.status')).toHaveText('완료');
-    expect(await reportsReceived(page)).toEqual(['/api/trip/complete 19:30']);
+    expect(await reportsReceived(page)).toEqual([`/api/trip/complete ${hour}:${minute}`]);
     expect(await keptPaths(page)).toEqual([]);
   });
 
@@ -118,21 +121,23 @@ test.describe('reports made without signal', () => {
       await deadZone(page, '/api/trip/complete'),
     ];
     await openTrip(page, 2008);
-    await reportAt(page, stageButton(page, '도착'), ['10', '05'], true);
+    const [hour, minute] = await clockTime(page);
+    await reportAt(page, stageButton(page, '도착'), [hour, minute], true);
     await closeWaitingNotice(page, '하차지 도착보고');
     // The trip goes on as it will be once the arrival is sent. Of the same minute, so that the
     // drop is dated no earlier than the arrival at whatever hour this runs.
-    await reportAt(page, stageButton(page, '하차완료'), ['10', '05'], false);
+    await reportAt(page, stageButton(page, '하차완료'), [hour, minute], false);
     await closeWaitingNotice(page, '하차완료보고');
-    await expect(waitingMarks(page)).toHaveText(['전송 대기 10:05', '전송 대기 10:05']);
+    const time = `${hour}:${minute}`;
+    await expect(waitingMarks(page)).toHaveText([`전송 대기 ${time}`, `전송 대기 ${time}`]);
 
     for (const zone of zones) zone.down = false;
     await networkBack(context);
     await expect(waitingMarks(page)).toHaveCount(0);
     await expect(stageButton(page, '재하차')).toBeEnabled();
     expect(await reportsReceived(page)).toEqual([
-      '/api/trip/arrivedAtDrop 10:05',
-      '/api/trip/complete 10:05',
+      `/api/trip/arrivedAtDrop ${time}`,
+      `/api/trip/complete ${time}`,
     ]);
   });
 
@@ -147,7 +152,8 @@ test.describe('reports made without signal', () => {
       { times: 1 },
     );
     await openTrip(page, 2007);
-    await reportAt(page, stageButton(page, '도착'), ['11', '15'], true);
+    const [hour, minute] = await clockTime(page);
+    await reportAt(page, stageButton(page, '도착'), [hour, minute], true);
     await closeWaitingNotice(page, '하차지 도착보고');
 
     const menu = await openMenu(page);
@@ -156,7 +162,7 @@ test.describe('reports made without signal', () => {
     await reread;
     await expect(menu.getByText('전송 대기 1건')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await reportsReceived(page)).toEqual(['/api/trip/arrivedAtDrop 11:15']);
+    expect(await reportsReceived(page)).toEqual([`/api/trip/arrivedAtDrop ${hour}:${minute}`]);
     await expect(stageButton(page, '재도착', 1)).toBeEnabled();
   });
 

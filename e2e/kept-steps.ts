@@ -59,8 +59,9 @@ export async function answerTimeCheck(page: Page, time: string, send: boolean): 
 }
 
 /**
- * Taps a stage button, enters the time as keys and confirms it (and that a time ahead of the
- * clock is yesterday's, where the clock makes it so), then the arrival's question.
+ * Taps a stage button, enters the time as keys and confirms it (and, for a first report, that a
+ * time ahead of the clock is yesterday's, where the clock makes it so; a correction, whose button
+ * begins with "재", keeps its stage's day), then the arrival's question.
  */
 export async function reportAt(
   page: Page,
@@ -68,10 +69,11 @@ export async function reportAt(
   [hour, minute]: [string, string],
   asks: boolean,
 ): Promise<void> {
+  const first = !(await opener.innerText()).trim().startsWith('재');
   await opener.click();
   const dialog = timePick(page);
   await enterTime(page, hour, minute);
-  const ahead = await isAhead(page, hour, minute);
+  const ahead = first && (await isAhead(page, hour, minute));
   await dialog.getByRole('button', { name: '확인' }).click();
   await expect(dialog).toHaveCount(0);
   if (ahead) await answerTimeCheck(page, `${hour}:${minute}`, true);

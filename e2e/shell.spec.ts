@@ -4,6 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ShellState, pressBackKey, setShellNetwork, simulateShell } from './shell/simulated-shell';
 import {
+  clockTime,
   closeWaitingNotice,
   openMenu,
   openTrip,
@@ -264,16 +265,17 @@ test.describe('inside the Android shell', () => {
     // Once the sending has started, its listener hears the connection go.
     await expect.poll(() => setShellNetwork(page, shell, false)).toBeGreaterThan(0);
     await forgetReceived(request);
-    await reportAt(page, stageButton(page, '도착'), ['12', '30'], true);
+    const [hour, minute] = await clockTime(page);
+    await reportAt(page, stageButton(page, '도착'), [hour, minute], true);
     await closeWaitingNotice(page, '하차지 도착보고');
-    await expect(waitingMarks(page)).toHaveText(['전송 대기 12:30']);
+    await expect(waitingMarks(page)).toHaveText([`전송 대기 ${hour}:${minute}`]);
     expect(JSON.parse(shell.preferences.get('keptReports') ?? '[]')).toHaveLength(1);
 
     expect(await setShellNetwork(page, shell, true)).toBeGreaterThan(0);
     await expect(waitingMarks(page)).toHaveCount(0);
     const reports = (await received(request)).filter((r) => r.method === 'POST');
     expect(reports.map((r) => [r.url, r.body])).toEqual([
-      ['/api/trip/arrivedAtDrop', { tripNo: trip, hour: '12', minute: '30' }],
+      ['/api/trip/arrivedAtDrop', { tripNo: trip, hour, minute }],
     ]);
     expect(JSON.parse(shell.preferences.get('keptReports') ?? '[]')).toEqual([]);
   });

@@ -162,6 +162,13 @@ const settle = async () => {
 };
 
 describe('KeptReportsService', () => {
+  // An evening, so that the reports' times lie a little before it whatever the machine's clock.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 2, 21, 0, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
   describe('a report of the trip screen', () => {
     // The answers to its send, and to the record read after a refusal.
     it.each<[string, Answer[], ReportOutcome['kind'], number]>([
@@ -490,21 +497,25 @@ describe('KeptReportsService', () => {
     });
 
     it.each([
-      ['a path of no endpoint', kept(1, 1, 'constructor'), '이 보고는 보낼 수 없습니다.'],
+      ['a path of no endpoint', kept(1, 1, 'constructor'), [], '이 보고는 보낼 수 없습니다.'],
       [
         'a body of another trip',
         kept(1, 1, P.reLoadArrival, { bodyTrip: 2 }),
+        [],
         '보관된 보고가 손상되어 보낼 수 없습니다.',
       ],
+      // Its record is read first: had it gone before, it would count as delivered.
       [
-        'a time 23 hours old',
-        kept(1, 1, P.reLoadArrival, { at: new Date(Date.now() - 23 * HOUR).toISOString() }),
+        'a first report whose time stands for 23 hours ago',
+        kept(1, 1, P.loadArrival, { at: new Date(Date.now() - 23 * HOUR).toISOString() }),
+        ['GET 1'],
         '보고한 지 오래되어 보낼 수 없습니다. 다시 보고하세요.',
       ],
     ])(
       'tells the driver of a kept report with %s as refused, sending nothing',
-      async (_, report, reason) => {
+      async (_, report, calls, reason) => {
         const { queue, ui, road, left } = setup([report]);
+        road.script = calls.map(() => ({ state: 'MOVE_TO_LOAD_LOC' }));
         await queue.sendNow();
         await vi.waitFor(() =>
           expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith(
@@ -512,21 +523,39 @@ describe('KeptReportsService', () => {
             '전송 실패',
           ),
         );
-        expect([road.calls, left()]).toEqual([[], []]);
+        expect([road.calls, left()]).toEqual([calls, []]);
       },
     );
 
-    it('sends a report of a little less than 23 hours, and one kept before reports had an instant by its time', async () => {
-      const young = kept(1, 1, P.reLoadArrival, {
+    it('sends a first report of a little less than 23 hours, a correction of any age, and one kept before reports had an instant', async () => {
+      const young = kept(1, 1, P.loadArrival, {
         at: new Date(Date.now() - 23 * HOUR + 60_000).toISOString(),
       });
-      const older: Partial<KeptReport> = kept(2, 2, P.reLoadArrival);
+      // A correction keeps the day of the stage it corrects, however long it waited.
+      const correction = kept(2, 2, P.reLoadArrival, {
+        at: new Date(Date.now() - 30 * HOUR).toISOString(),
+      });
+      const older: Partial<KeptReport> = kept(3, 3, P.reLoadArrival);
       delete older.at;
-      const { queue, road, left } = setup([young, older as KeptReport]);
-      road.script = ['ok', 'ok'];
+      const { queue, road, left } = setup([young, correction, older as KeptReport]);
+      road.script = [{ state: 'MOVE_TO_LOAD_LOC' }, 'ok', 'ok', 'ok'];
       await queue.sendNow();
-      expect(road.calls).toHaveLength(2);
+      expect(road.calls.filter((c) => c.startsWith('POST'))).toHaveLength(3);
       expect(left()).toEqual([]);
+    });
+
+    it('sends on its first try a report for a time the driver confirmed as yesterday’s, and keeps it to the limit after', async () => {
+      const { queue, road, endpoint, stored } = setup();
+      // 21:30 at 21:00: yesterday's, 23 and a half hours ago.
+      road.script = ['none'];
+      const ahead = { ...draft, body: { tripNo: 7, hour: '21', minute: '30' } };
+      expect((await queue.report(ahead, endpoint(P.deliveryComplete))).kind).toBe('kept');
+      expect(road.calls).toEqual(['POST /api/trip/complete 21:30']);
+      expect(stored()).toHaveLength(1);
+      road.script = [{ state: 'DOING_DROP' }];
+      await queue.sendNow();
+      expect(road.calls).toEqual(['POST /api/trip/complete 21:30', 'GET 7']);
+      expect(stored()).toEqual([]);
     });
 
     it('sends a report again only once its earlier call, which outlived its time limit, has ended', async () => {

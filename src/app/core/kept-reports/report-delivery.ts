@@ -2,7 +2,7 @@ import type { CallEnded } from '../../platform/transport';
 import type { ApiService } from '../../services/api.service';
 import { HttpError } from '../../services/http-error';
 import { waitedTooLong } from '../../services/report-day';
-import { endpointOfPath, sendReport } from '../../services/stages';
+import { endpointOfPath, isTrailerPath, sendReport } from '../../services/stages';
 import {
   DAMAGED_REPORT,
   KeptReport,
@@ -43,11 +43,19 @@ export interface Delivery {
 const refused = (message: string): Step => ({ kind: 'refused', failure: new Error(message) });
 
 /**
+ * Whether the service gives the report's hour and minute the day they have when it arrives: a
+ * first timed report. A correction keeps its stage's day, and a start carries no time.
+ */
+const datesByArrival = (report: KeptReport) =>
+  isFirstReport(report.path) && !isTrailerPath(report.path);
+
+/**
  * Tries one report. A first report that may have gone before (on an earlier try, or before the
  * app was closed) is first looked for in the trip's record, so that no stage is reported twice;
- * a report that waited too long for its time to keep its day is not sent; a refused first report
- * counts as delivered when the record read after the refusal shows its stage done, as when the
- * answer to an earlier try was lost.
+ * a first timed report that has waited too long for its time to keep its day is not sent again
+ * (its first try goes as the driver confirmed it); a refused first report counts as delivered
+ * when the record read after the refusal shows its stage done, as when the answer to an earlier
+ * try was lost.
  */
 export async function deliver(report: KeptReport, fresh: boolean, d: Delivery): Promise<Step> {
   if (!isIntact(report)) return refused(DAMAGED_REPORT);
@@ -59,7 +67,9 @@ export async function deliver(report: KeptReport, fresh: boolean, d: Delivery): 
     if (found) return found;
     if (!d.onDuty()) return { kind: 'offDuty' };
   }
-  if (waitedTooLong(new Date(report.at), d.now())) return refused(TOO_OLD_REPORT);
+  if (!fresh && datesByArrival(report) && waitedTooLong(new Date(report.at), d.now())) {
+    return refused(TOO_OLD_REPORT);
+  }
   let ended: Promise<void> | null = null;
   const told: CallEnded = (end) => (ended = end);
   try {

@@ -571,6 +571,16 @@ describe('TripDetailPage', () => {
         ]);
       });
 
+      it('is not asked about for a correction, which keeps the day of its stage', async () => {
+        const t = setup({ trip: tripOf('COMPLETE_OF_DROP'), time: ahead });
+        await t.opened();
+        await t.page.showCompleteModal('drop');
+        expect(t.ui.confirm).not.toHaveBeenCalled();
+        expect(t.post.mock.calls).toEqual([
+          ['/api/trip/reComplete', { tripNo: 57, hour: '15', minute: '30' }],
+        ]);
+      });
+
       it('is not asked about within five minutes of the clock', async () => {
         const t = setup({
           trip: tripOf('DOING_DROP'),

@@ -376,10 +376,13 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   private async askTime(report: TimedReport): Promise<void> {
-    const title = TIMED_STAGES[report].title;
+    const stage = TIMED_STAGES[report];
+    const trip = this.tripDetail();
+    const state = trip && projectedTrip(trip, this.waiting()).deliveryState;
     const time = await pickCheckedTime(
-      (entered) => this.open(() => this.dialogs.pickTime(title, entered)),
+      (entered) => this.open(() => this.dialogs.pickTime(stage.title, entered)),
       (message, header) => this.confirmationAlert(message, header),
+      timedEndpoint(report, state) === stage.first,
     );
     if (time) await this.timedReport(report, time.hour, time.minute);
   }
