@@ -61,10 +61,10 @@ async function stateOf(page: Page, tripNo: number): Promise<string> {
 
 /**
  * A stage report of a seeded trip: the faulted report never reaches the service, so every fault
- * starts from the same state. A report without a time must work again: its button opens its
- * dialog again and "취소" sends nothing. A timed report that got no answer waits on the phone
- * instead, once, marked beside its button; its later tries are kept from the service here, so
- * that the next cell finds the seeded state too.
+ * starts from the same state. A report that got no answer the app can read (any 5xx and a
+ * body that is not JSON included) waits on the phone, once, marked beside its held button, and
+ * one answered 401 waits for the driver's next sign-in; its later tries are kept from the
+ * service here, so that the next cell finds the seeded state too.
  */
 function reportRow(
   name: string,
@@ -74,32 +74,29 @@ function reportRow(
   steps: { opener: [string, number]; timed: boolean; asks: boolean },
 ): FaultRow {
   const open = (page: Page) => stageButton(page, ...steps.opener).click();
+  const waits = async (page: Page) => {
+    await expect(waitingMarks(page)).toHaveCount(1);
+    await expect(stageButton(page, ...steps.opener)).toHaveJSProperty('disabled', true);
+    expect(await keptPaths(page)).toEqual([endpoint]);
+  };
   return {
     name,
     hits: api(endpoint, 'POST'),
     prepare: (page) => atTrip(page, tripNo),
     act: async (page) => {
-      if (steps.timed) {
-        let tries = 0;
-        await page.route(`**${endpoint}`, (route) =>
-          tries++ === 0 ? route.fallback() : route.abort('internetdisconnected'),
-        );
-      }
+      let tries = 0;
+      await page.route(`**${endpoint}`, (route) =>
+        tries++ === 0 ? route.fallback() : route.abort('internetdisconnected'),
+      );
       await open(page);
       if (steps.timed) await timePick(page).getByRole('button', { name: '확인' }).click();
       if (steps.asks) await question(page).getByRole('button', { name: '확인' }).click();
     },
-    recover: async (page) => {
-      if (steps.timed) {
-        await expect(waitingMarks(page)).toHaveCount(1);
-        await expect(stageButton(page, ...steps.opener)).toHaveJSProperty('disabled', true);
-        expect(await keptPaths(page)).toEqual([endpoint]);
-        return;
-      }
-      await expect(stageButton(page, ...steps.opener)).toBeEnabled();
-      await open(page);
-      await question(page).getByRole('button', { name: '취소' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+    recover: waits,
+    // Kept for the same driver's next sign-in.
+    after401: async (page) => {
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await keptPaths(page)).toEqual([endpoint]);
     },
     verify: async (page) => expect(await stateOf(page, tripNo)).toBe(state),
   };

@@ -1,62 +1,41 @@
-import { BrowserContext, Page, Route } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
+  cards,
   closeWaitingNotice,
+  deadZone,
   detail,
   keptPaths,
   lastAlert,
+  networkBack,
   openMenu,
   openTrip,
+  clockTime,
   reportAt,
+  reportsReceived,
+  signedIn as signedInAs,
   stageButton,
   waitingMarks,
 } from './kept-steps';
-import {
-  DEMO_DRIVER,
-  expectAccessible,
-  forgetReceived,
-  received,
-  signIn,
-  snap,
-  untilStill,
-} from './support';
+import { FIXTURES, addFromLibrary, uploadPhotos } from './photo-steps';
+import { DEMO_DRIVER, expectAccessible, forgetReceived, snap, untilStill } from './support';
 
-// driver02's trips that no other file changes: 2005, 2007, 2008, 2009 and 2010.
+// driver02's trips that no other file changes: 2004, 2005, 2007, 2008, 2009, 2010 and 2013;
+// driver03's 3002, which no other file uses.
 const DRIVER = { id: 'driver02', pw: 'korva-drive-02' };
+const UNLOADER = { id: 'driver03', pw: 'korva-drive-03' };
 
-const cards = (page: Page) => page.locator('app-main .trip');
-
-async function signedIn(page: Page, who = DRIVER): Promise<void> {
-  await signIn(page, who.id, who.pw);
-  await expect(page).toHaveURL(/\/app\/main$/);
-  await expect(cards(page).first()).toBeVisible();
+/** Reports a trip's stages behind the screen's back, as another phone of the driver would. */
+async function reportedElsewhere(page: Page, tripNo: number, paths: string[]): Promise<void> {
+  const [hour, minute] = await clockTime(page);
+  for (const path of paths) {
+    const data = path.endsWith('/start') ? { tripNo, trailerId: '' } : { tripNo, hour, minute };
+    expect((await page.request.post(path, { data })).ok(), path).toBe(true);
+  }
+  await forgetReceived(page.request);
 }
 
-/** The reports the service received since the last look, as "path hh:mm", oldest first. */
-async function reportsReceived(page: Page): Promise<string[]> {
-  return (await received(page.request))
-    .filter((r) => r.method === 'POST' && r.url.startsWith('/api/trip/'))
-    .map((r) => {
-      const body = r.body as { hour?: string; minute?: string };
-      return `${r.url} ${body.hour}:${body.minute}`;
-    });
-}
-
-/** The network comes back: the page hears `online`, as when a phone leaves a tunnel. */
-async function networkBack(context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
-  await context.setOffline(false);
-}
-
-/** Requests to a path fail as without signal while `down` is set; every try is counted. */
-async function deadZone(page: Page, path: string) {
-  const zone = { down: true, tries: 0 };
-  await page.route(`**${path}`, (route: Route) => {
-    zone.tries += 1;
-    return zone.down ? route.abort('internetdisconnected') : route.continue();
-  });
-  return zone;
-}
+const signedIn = (page: Page, who = DRIVER) => signedInAs(page, who);
 
 /** The card of a trip on the dispatch list, found by its number in the list's answer. */
 async function cardOf(page: Page, tripNo: number) {
@@ -77,9 +56,12 @@ test.describe('reports made without signal', () => {
     await signedIn(page);
     const zone = await deadZone(page, '/api/trip/complete');
     await openTrip(page, 2009);
-    await reportAt(page, stageButton(page, '하차완료'), ['19', '30'], false);
+    // The time of now: one entered ahead of the clock would stand for yesterday, and might
+    // outlast its day while it waits.
+    const [hour, minute] = await clockTime(page);
+    await reportAt(page, stageButton(page, '하차완료'), [hour, minute], false);
     await closeWaitingNotice(page, '하차완료보고');
-    await expect(waitingMarks(page)).toHaveText(['전송 대기 19:30']);
+    await expect(waitingMarks(page)).toHaveText([`전송 대기 ${hour}:${minute}`]);
     await expect(stageButton(page, '하차완료')).toHaveJSProperty('disabled', true);
     await expect(stageButton(page, '재하차')).toHaveCount(0);
     expect(await keptPaths(page)).toEqual(['/api/trip/complete']);
@@ -95,7 +77,7 @@ test.describe('reports made without signal', () => {
     await networkBack(context);
     await expect(card.locator('.waiting')).toHaveCount(0);
     await expect(card.locator('button.status')).toHaveText('완료');
-    expect(await reportsReceived(page)).toEqual(['/api/trip/complete 19:30']);
+    expect(await reportsReceived(page)).toEqual([`/api/trip/complete ${hour}:${minute}`]);
     expect(await keptPaths(page)).toEqual([]);
   });
 
@@ -139,21 +121,23 @@ test.describe('reports made without signal', () => {
       await deadZone(page, '/api/trip/complete'),
     ];
     await openTrip(page, 2008);
-    await reportAt(page, stageButton(page, '도착'), ['10', '05'], true);
+    const [hour, minute] = await clockTime(page);
+    await reportAt(page, stageButton(page, '도착'), [hour, minute], true);
     await closeWaitingNotice(page, '하차지 도착보고');
     // The trip goes on as it will be once the arrival is sent. Of the same minute, so that the
     // drop is dated no earlier than the arrival at whatever hour this runs.
-    await reportAt(page, stageButton(page, '하차완료'), ['10', '05'], false);
+    await reportAt(page, stageButton(page, '하차완료'), [hour, minute], false);
     await closeWaitingNotice(page, '하차완료보고');
-    await expect(waitingMarks(page)).toHaveText(['전송 대기 10:05', '전송 대기 10:05']);
+    const time = `${hour}:${minute}`;
+    await expect(waitingMarks(page)).toHaveText([`전송 대기 ${time}`, `전송 대기 ${time}`]);
 
     for (const zone of zones) zone.down = false;
     await networkBack(context);
     await expect(waitingMarks(page)).toHaveCount(0);
     await expect(stageButton(page, '재하차')).toBeEnabled();
     expect(await reportsReceived(page)).toEqual([
-      '/api/trip/arrivedAtDrop 10:05',
-      '/api/trip/complete 10:05',
+      `/api/trip/arrivedAtDrop ${time}`,
+      `/api/trip/complete ${time}`,
     ]);
   });
 
@@ -168,7 +152,8 @@ test.describe('reports made without signal', () => {
       { times: 1 },
     );
     await openTrip(page, 2007);
-    await reportAt(page, stageButton(page, '도착'), ['11', '15'], true);
+    const [hour, minute] = await clockTime(page);
+    await reportAt(page, stageButton(page, '도착'), [hour, minute], true);
     await closeWaitingNotice(page, '하차지 도착보고');
 
     const menu = await openMenu(page);
@@ -177,7 +162,7 @@ test.describe('reports made without signal', () => {
     await reread;
     await expect(menu.getByText('전송 대기 1건')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await reportsReceived(page)).toEqual(['/api/trip/arrivedAtDrop 11:15']);
+    expect(await reportsReceived(page)).toEqual([`/api/trip/arrivedAtDrop ${hour}:${minute}`]);
     await expect(stageButton(page, '재도착', 1)).toBeEnabled();
   });
 
@@ -224,5 +209,127 @@ test.describe('reports made without signal', () => {
     await signedIn(page);
     await expect.poll(() => reportsReceived(page)).toEqual(['/api/trip/reComplete 18:20']);
     expect(await keptPaths(page)).toEqual([]);
+  });
+
+  test('is written before it is sent: the app closed under the indicator finds it waiting, and it goes once', async ({
+    page,
+    context,
+  }) => {
+    await signedIn(page);
+    await reportedElsewhere(page, 2004, ['/api/trip/start']);
+    const held: Route[] = [];
+    await page.route('**/api/trip/arrivedAtLoad', (route) => void held.push(route));
+    await openTrip(page, 2004);
+    const [hour, minute] = await clockTime(page);
+    await reportAt(page, stageButton(page, '도착'), [hour, minute], true);
+    await expect.poll(() => held.length).toBe(1);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    expect(await keptPaths(page)).toEqual(['/api/trip/arrivedAtLoad']);
+    // The phone closes the app while the request hangs; it never reaches the service.
+    await held[0]!.abort('internetdisconnected');
+    await page.close();
+
+    const again = await context.newPage();
+    const zone = await deadZone(again, '/api/trip/arrivedAtLoad');
+    await openTrip(again, 2004);
+    await expect(waitingMarks(again)).toHaveText([`전송 대기 ${hour}:${minute}`]);
+    // The app tries what waits as it starts; once the road is back it goes.
+    await expect.poll(() => zone.tries, { timeout: 15_000 }).toBe(1);
+    zone.down = false;
+    await networkBack(context);
+    await expect(waitingMarks(again)).toHaveCount(0);
+    await expect(stageButton(again, '재도착')).toBeEnabled();
+    expect(await reportsReceived(again)).toEqual([`/api/trip/arrivedAtLoad ${hour}:${minute}`]);
+  });
+
+  test('keep a start without an answer, marked with the time of the tap, and open the next stage behind it', async ({
+    page,
+    context,
+  }) => {
+    await signedIn(page);
+    const zone = await deadZone(page, '/api/trip/start');
+    await openTrip(page, 2013);
+    await stageButton(page, '출발보고').click();
+    const tapped = [await clockTime(page)];
+    await lastAlert(page).getByRole('button', { name: '확인' }).click();
+    await closeWaitingNotice(page, '출발보고');
+    tapped.push(await clockTime(page));
+    const times = tapped.map(([h, m]) => `${h}:${m}`).join('|');
+    await expect(waitingMarks(page)).toHaveText([new RegExp(`^전송 대기 (${times})$`)]);
+    await expect(stageButton(page, '출발보고')).toHaveJSProperty('disabled', true);
+    await expect(stageButton(page, '재연결')).toHaveCount(0);
+    await expect(stageButton(page, '도착')).toBeEnabled();
+    expect(await keptPaths(page)).toEqual(['/api/trip/start']);
+    await expectAccessible(page);
+
+    zone.down = false;
+    await networkBack(context);
+    await expect(waitingMarks(page)).toHaveCount(0);
+    await expect(stageButton(page, '재연결')).toBeEnabled();
+    expect(await reportsReceived(page)).toEqual(['/api/trip/start']);
+  });
+
+  test("an upload's stage report goes behind the waiting ones, and sends none where its stage waits", async ({
+    page,
+    context,
+  }) => {
+    await signedIn(page, UNLOADER);
+    await reportedElsewhere(page, 3002, ['/api/trip/start', '/api/trip/arrivedAtLoad']);
+    const zone = await deadZone(page, '/api/trip/startToDrop');
+    await openTrip(page, 3002);
+    const [hour, minute] = await clockTime(page);
+    await reportAt(page, stageButton(page, '상차완료'), [hour, minute], false);
+    await closeWaitingNotice(page, '상차완료보고');
+
+    await stageButton(page, '사진', 0).click();
+    await addFromLibrary(page, FIXTURES[1]!);
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    // Back on the trip, which shows the photo at once and sends no report of its own for it.
+    await expect(detail(page).getByText(/^LOAD_3002_/)).toBeVisible();
+    expect(await keptPaths(page)).toEqual(['/api/trip/startToDrop']);
+    await expect(waitingMarks(page)).toHaveText([`전송 대기 ${hour}:${minute}`]);
+
+    zone.down = false;
+    await networkBack(context);
+    await expect(waitingMarks(page)).toHaveCount(0);
+    expect(await reportsReceived(page)).toEqual([`/api/trip/startToDrop ${hour}:${minute}`]);
+  });
+
+  test("two windows share one queue: each learns of the other's reports, and each report goes once", async ({
+    page,
+    context,
+  }) => {
+    await signedIn(page, DEMO_DRIVER);
+    const zones = [
+      await deadZone(context, '/api/trip/reArrivedAtLoad'),
+      await deadZone(context, '/api/trip/reStartToDrop'),
+    ];
+    // Corrections of driver01's trip on its way to the drop, between its seeded stages.
+    await openTrip(page, 1008);
+    await reportAt(page, stageButton(page, '재도착', 0), ['10', '45'], true);
+    await closeWaitingNotice(page, '상차지 도착보고');
+
+    const other = await context.newPage();
+    await other.goto('/app/main');
+    await expect(cards(other).first()).toBeVisible();
+    const menu = await openMenu(other);
+    await expect(menu.getByText('전송 대기 1건')).toBeVisible();
+    await reportAt(page, stageButton(page, '재상차'), ['11', '50'], false);
+    await closeWaitingNotice(page, '상차완료보고');
+    await expect(menu.getByText('전송 대기 2건')).toBeVisible();
+    expect(await keptPaths(other)).toEqual([
+      '/api/trip/reArrivedAtLoad',
+      '/api/trip/reStartToDrop',
+    ]);
+
+    // Both windows hear the network come back.
+    for (const zone of zones) zone.down = false;
+    await networkBack(context);
+    await expect(menu.getByText(/전송 대기/)).toHaveCount(0);
+    await expect(waitingMarks(page)).toHaveCount(0);
+    expect(await reportsReceived(page)).toEqual([
+      '/api/trip/reArrivedAtLoad 10:45',
+      '/api/trip/reStartToDrop 11:50',
+    ]);
   });
 });

@@ -1,4 +1,5 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { BrowserContext, Locator, Page, Route, expect } from '@playwright/test';
+import { received, signIn } from './support';
 
 /** The steps of a timed report that the signal did not carry, as a driver takes them. */
 
@@ -32,18 +33,50 @@ export async function enterTime(page: Page, hour: string, minute: string): Promi
   }
 }
 
-/** Taps a stage button, enters the time as keys and confirms it, then the arrival's question. */
+/**
+ * Whether the page's clock puts an hour and minute ahead of now by more than five minutes, which
+ * the service would date yesterday: the time entry then asks first.
+ */
+export const isAhead = (page: Page, hour: string, minute: string) =>
+  page.evaluate(
+    ([h, m]) => {
+      const now = new Date();
+      const at = new Date(now);
+      at.setHours(Number(h), Number(m), 0, 0);
+      return at.getTime() > now.getTime() + 5 * 60_000;
+    },
+    [hour, minute] as const,
+  );
+
+/** The question about a time ahead of the clock, read and answered. */
+export async function answerTimeCheck(page: Page, time: string, send: boolean): Promise<void> {
+  const question = lastAlert(page);
+  await expect(question.locator('.alert-title')).toHaveText('시간 확인');
+  await expect(question.locator('.alert-message')).toHaveText(
+    `입력한 ${time}은 지금보다 늦은 시간이라 어제 시간으로 기록됩니다.\n이대로 보내시겠습니까?`,
+  );
+  await question.getByRole('button', { name: send ? '확인' : '취소' }).click();
+}
+
+/**
+ * Taps a stage button, enters the time as keys and confirms it (and, for a first report, that a
+ * time ahead of the clock is yesterday's, where the clock makes it so; a correction, whose button
+ * begins with "재", keeps its stage's day), then the arrival's question.
+ */
 export async function reportAt(
   page: Page,
   opener: Locator,
   [hour, minute]: [string, string],
   asks: boolean,
 ): Promise<void> {
+  const first = !(await opener.innerText()).trim().startsWith('재');
   await opener.click();
   const dialog = timePick(page);
   await enterTime(page, hour, minute);
+  const ahead = first && (await isAhead(page, hour, minute));
   await dialog.getByRole('button', { name: '확인' }).click();
   await expect(dialog).toHaveCount(0);
+  if (ahead) await answerTimeCheck(page, `${hour}:${minute}`, true);
   if (!asks) return;
   const question = lastAlert(page);
   await expect(question.locator('.alert-message')).toContainText(`${hour}:${minute}로`);
@@ -80,3 +113,52 @@ export async function openMenu(page: Page): Promise<Locator> {
   await expect.poll(async () => (await menu.locator('.menu-inner').boundingBox())?.x).toBe(0);
   return menu;
 }
+
+/** The dispatch list's cards. */
+export const cards = (page: Page) => page.locator('app-main .trip');
+
+/** Signs a driver in and waits for his dispatch list. */
+export async function signedIn(page: Page, who: { id: string; pw: string }): Promise<void> {
+  await signIn(page, who.id, who.pw);
+  await expect(page).toHaveURL(/\/app\/main$/);
+  await expect(cards(page).first()).toBeVisible();
+}
+
+/** The reports the service received since the last look, as "path hh:mm", oldest first. */
+export async function reportsReceived(page: Page): Promise<string[]> {
+  return (await received(page.request))
+    .filter((r) => r.method === 'POST' && r.url.startsWith('/api/trip/'))
+    .map((r) => {
+      const body = r.body as { hour?: string; minute?: string };
+      return body.hour === undefined ? r.url : `${r.url} ${body.hour}:${body.minute}`;
+    });
+}
+
+/** The network comes back: the page hears `online`, as when a phone leaves a tunnel. */
+export async function networkBack(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.setOffline(false);
+}
+
+/**
+ * Requests to a path fail as without signal while `down` is set, for one page or every page of
+ * a context; every try is counted.
+ */
+export async function deadZone(target: Page | BrowserContext, path: string) {
+  const zone = { down: true, tries: 0 };
+  await target.route(`**${path}`, (route: Route) => {
+    zone.tries += 1;
+    return zone.down ? route.abort('internetdisconnected') : route.continue();
+  });
+  return zone;
+}
+
+/** The page's clock as a report's hour and minute. */
+export const clockTime = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    return [now.getHours(), now.getMinutes()].map((v) => String(v).padStart(2, '0')) as [
+      string,
+      string,
+    ];
+  });

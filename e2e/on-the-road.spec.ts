@@ -8,7 +8,14 @@ import {
   openPhotoScreen,
   uploadPhotos,
 } from './photo-steps';
-import { detail, lastAlert, openTrip as openTripScreen, timePick } from './kept-steps';
+import {
+  answerTimeCheck,
+  detail,
+  isAhead,
+  lastAlert,
+  openTrip as openTripScreen,
+  timePick,
+} from './kept-steps';
 import { forgetReceived, received, signIn, untilStill } from './support';
 import { zoomText } from './text-zoom';
 import { expectWhole } from './whole';
@@ -119,7 +126,10 @@ test.describe('on the road', () => {
     await stage(page, '하차완료').click();
     await timePick(page).locator('ion-input[label="시"] input').fill(String(hour));
     await timePick(page).locator('ion-input[label="분"] input').fill('1');
+    const ahead = await isAhead(page, hh, '01');
     await timePick(page).getByRole('button', { name: '확인' }).click();
+    // Twelve hours ahead of the clock is yesterday's, as the driver confirms where it is so.
+    if (ahead) await answerTimeCheck(page, time, true);
     await expect(toast(page)).toHaveText(`하차완료보고 전송 완료 (${time})`);
     expect(await posts(request)).toEqual([
       ['/api/trip/complete', { tripNo: UNLOADING, hour: hh, minute: '01' }],

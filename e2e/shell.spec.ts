@@ -4,6 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ShellState, pressBackKey, setShellNetwork, simulateShell } from './shell/simulated-shell';
 import {
+  clockTime,
   closeWaitingNotice,
   openMenu,
   openTrip,
@@ -265,17 +266,102 @@ test.describe('inside the Android shell', () => {
     // Once the sending has started, its listener hears the connection go.
     await expect.poll(() => setShellNetwork(page, shell, false)).toBeGreaterThan(0);
     await forgetReceived(request);
-    await reportAt(page, stageButton(page, '도착'), ['12', '30'], true);
+    const [hour, minute] = await clockTime(page);
+    await reportAt(page, stageButton(page, '도착'), [hour, minute], true);
     await closeWaitingNotice(page, '하차지 도착보고');
-    await expect(waitingMarks(page)).toHaveText(['전송 대기 12:30']);
+    await expect(waitingMarks(page)).toHaveText([`전송 대기 ${hour}:${minute}`]);
     expect(JSON.parse(shell.preferences.get('keptReports') ?? '[]')).toHaveLength(1);
 
     expect(await setShellNetwork(page, shell, true)).toBeGreaterThan(0);
     await expect(waitingMarks(page)).toHaveCount(0);
     const reports = (await received(request)).filter((r) => r.method === 'POST');
     expect(reports.map((r) => [r.url, r.body])).toEqual([
-      ['/api/trip/arrivedAtDrop', { tripNo: trip, hour: '12', minute: '30' }],
+      ['/api/trip/arrivedAtDrop', { tripNo: trip, hour, minute }],
     ]);
+    expect(JSON.parse(shell.preferences.get('keptReports') ?? '[]')).toEqual([]);
+  });
+
+  test('sends a report again only once its native call, which outlived the time limit, has ended', async ({
+    page,
+    baseURL,
+    request,
+  }) => {
+    // A trip of driver01's that no other file changes, not yet started.
+    const trip = 1013;
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page);
+    await openTrip(page, trip);
+    await forgetReceived(request);
+    const release = shell.stall('/api/trip/start');
+    const starts = () =>
+      shell.calls.filter(
+        (c) =>
+          c.target === 'CapacitorHttp' &&
+          String((c.args as { url: string }).url).endsWith('/api/trip/start'),
+      ).length;
+    await stageButton(page, '출발보고').click();
+    await page.locator('ion-alert').last().getByRole('button', { name: '확인' }).click();
+    await expect.poll(starts).toBe(1);
+    // The app's limit passes; the native call goes on.
+    await page.clock.fastForward(21_000);
+    await closeWaitingNotice(page, '출발보고');
+    // The trip is tracked at once, without waiting for the service.
+    expect(shell.bridgeCalls().map((c) => c.method)).toEqual([
+      'registerVehicle',
+      'startLocationService',
+    ]);
+
+    const menu = await openMenu(page);
+    await menu.getByText('전송 대기 1건').click();
+    const still = page.locator('ion-alert').last();
+    await expect(still.locator('.alert-message')).toHaveText(
+      '신호가 없어 보고 1건을 보내지 못했습니다.\n신호가 돌아오면 자동으로 보냅니다.',
+    );
+    await still.getByRole('button', { name: '확인' }).click();
+    expect(starts()).toBe(1);
+
+    // The native call reaches the service at last; the next try finds the trip started.
+    release();
+    await expect
+      .poll(async () => (await received(request)).filter((r) => r.method === 'POST').length)
+      .toBe(1);
+    await menu.getByText('전송 대기 1건').click();
+    await expect(menu.getByText('전송 대기 1건')).toHaveCount(0);
+    await expect(waitingMarks(page)).toHaveCount(0);
+    expect(starts()).toBe(1);
+    expect((await received(request)).filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
+      '/api/trip/start',
+    ]);
+  });
+
+  test('a start kept without signal tracks the trip at once, and a refusal of it stops that tracking', async ({
+    page,
+    baseURL,
+  }) => {
+    // driver01's trip not yet released, whose start the service refuses; no other file uses it.
+    const trip = 1003;
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page);
+    await openTrip(page, trip);
+    await expect.poll(() => setShellNetwork(page, shell, false)).toBeGreaterThan(0);
+    await stageButton(page, '출발보고').click();
+    await page.locator('ion-alert').last().getByRole('button', { name: '확인' }).click();
+    await closeWaitingNotice(page, '출발보고');
+    const tracking = () => shell.bridgeCalls().map((c) => [c.method, ...(c.args as unknown[])]);
+    expect(tracking()).toEqual([
+      ['registerVehicle', expect.any(String), '010-2345-6789'],
+      ['startLocationService', String(trip), '010-2345-6789'],
+    ]);
+
+    expect(await setShellNetwork(page, shell, true)).toBeGreaterThan(0);
+    const refusal = page.locator('ion-alert').last();
+    await expect(refusal.locator('.alert-title')).toHaveText('전송 실패');
+    await expect(refusal.locator('.alert-message')).toContainText(
+      '출발보고: 아직 배차가 확정되지 않아 출발할 수 없습니다.',
+    );
+    expect(tracking().at(-1)).toEqual(['stopLocationService']);
+    await refusal.getByRole('button', { name: '확인' }).click();
+    await expect(waitingMarks(page)).toHaveCount(0);
     expect(JSON.parse(shell.preferences.get('keptReports') ?? '[]')).toEqual([]);
   });
 

@@ -19,6 +19,16 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   },
   { name: 'empty 500', play: (route) => route.fulfill({ status: 500, body: '' }) },
   {
+    // The stand-in's own 500, and a gateway's that carries words of its own.
+    name: '500 with message',
+    play: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: '서버에서 오류가 발생했습니다. 잠시 후 다시 시도하세요.' }),
+      }),
+  },
+  {
     name: 'truncated JSON',
     play: (route) =>
       route.fulfill({

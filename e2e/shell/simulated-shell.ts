@@ -48,6 +48,25 @@ export class ShellState {
   /** The notification permission, as the notification plugin answers it. */
   notifications = { permission: 'granted' as Permission, answer: 'granted' as Permission };
   private photoCount = 0;
+  /** Calls of the HTTP client held before they reach the service, by path. */
+  private readonly stalls = new Map<string, Promise<void>>();
+
+  /**
+   * Holds the client's next call to a path before it reaches the service, as a link that has
+   * gone quiet holds it: the call goes on, past any time limit of the app's, until released.
+   */
+  stall(path: string): () => void {
+    let release!: () => void;
+    this.stalls.set(path, new Promise<void>((resolve) => (release = resolve)));
+    return release;
+  }
+
+  /** Waits while a call to the path is held; a hold serves one call. */
+  async passStall(path: string): Promise<void> {
+    const held = this.stalls.get(path);
+    this.stalls.delete(path);
+    await held;
+  }
 
   /** A shell that offers the tracking object "android". */
   static withTrackingObject(): ShellState {
@@ -466,6 +485,7 @@ async function httpRequest(
   const url = new URL(
     asked.startsWith(service.from) ? service.to + asked.slice(service.from.length) : asked,
   );
+  await state.passStall(url.pathname);
   const params = (options['params'] ?? {}) as Record<string, string | string[]>;
   for (const [key, value] of Object.entries(params))
     for (const one of Array.isArray(value) ? value : [value]) url.searchParams.append(key, one);

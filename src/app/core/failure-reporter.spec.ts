@@ -46,13 +46,17 @@ describe('FailureReporter', () => {
 
   describe('when a reported failure shows that the session has ended', () => {
     function signedIn(loggedIn: boolean) {
-      const users = { isLoggedIn: vi.fn(() => loggedIn), clear: vi.fn() };
+      const users = {
+        isLoggedIn: vi.fn(() => loggedIn),
+        getUserData: () => ({ loginId: 'driver01' }),
+        clear: vi.fn(),
+      };
       const navigateByUrl = vi.fn(async () => true);
       TestBed.configureTestingModule({
         providers: [
           provideIonicAngular({ mode: 'ios' }),
           { provide: UserLoginService, useValue: users },
-          { provide: Router, useValue: { navigateByUrl } },
+          { provide: Router, useValue: { url: '/app/main', navigateByUrl } },
         ],
       });
       vi.spyOn(window, 'alert').mockImplementation(() => undefined);

@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { TRAILER_STAGE } from '../services/stages';
 import { UiFeedbackService } from '../services/ui-feedback.service';
 import { KeptReportsService } from './kept-reports/kept-reports.service';
 
@@ -11,7 +12,7 @@ export interface AcceptedReport {
 }
 
 /** The title of the trailer change, whose word after success is "완료" alone. */
-export const TRAILER_CHANGE = '트레일러 변경';
+export const TRAILER_CHANGE = TRAILER_STAGE.again.title;
 
 /** What the driver reads once a report was accepted: "상차지 도착보고 전송 완료 (09:05)". */
 export function sentReportText(report: AcceptedReport): string {

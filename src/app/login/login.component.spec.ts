@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { alertController, loadingController } from '@ionic/core/components';
 import { FakeNativeHttp, provideNativeTransport } from '../../testing/fake-native-http';
+import { SessionEndService } from '../core/config/session-end.service';
 import { LoginRequest, UserLoginService } from '../core/config/user-login.service';
 import { UnavailableNativeHttp } from '../platform/native-http.browser';
 import { PROTECTED_STORE } from '../platform/protected-store';
@@ -24,7 +25,10 @@ interface Options {
 async function setup(options: Options = {}) {
   const store = new MemoryProtectedStore();
   if (options.marker !== undefined) await store.set('session', options.marker);
-  const users = { login: vi.fn(options.login ?? (async () => true as const)) };
+  const users = {
+    login: vi.fn(options.login ?? (async () => true as const)),
+    getUserData: () => ({ loginId: 'kim' }),
+  };
   const ui = {
     showAlert: vi.fn(async () => undefined),
     withLoading: vi.fn(settle),
@@ -99,6 +103,16 @@ describe('LoginComponent', () => {
       await expect(store.get('session')).resolves.toBe('SESSION=s1; rememberMe=r1');
       expect(navigateByUrl).toHaveBeenCalledWith('/app');
       expect(ui.withLoading).toHaveBeenCalledOnce();
+    });
+
+    it('brings a driver whose session the service closed back to the screen he was on', async () => {
+      const { page, navigateByUrl } = await setup();
+      const sessions = TestBed.inject(SessionEndService);
+      const afterSignIn = vi.spyOn(sessions, 'afterSignIn').mockReturnValue('/app/trip-detail/57');
+      page.form.set({ loginId: 'kim', loginPw: 'pw', rememberMe: false });
+      await page.processLogin();
+      expect(afterSignIn).toHaveBeenCalledExactlyOnceWith('kim');
+      expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/app/trip-detail/57');
     });
 
     it('writes no marker in a browser, which has no cookie store to read', async () => {

@@ -11,7 +11,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
+import { SessionEndService } from '../core/config/session-end.service';
 import { LoginRequest, UserLoginService } from '../core/config/user-login.service';
+import { loginIdOf } from '../services/photo-owners';
 import { UiFeedbackService } from '../services/ui-feedback.service';
 import { AutoLoginMarkerService } from './auto-login-marker.service';
 import { loginFailureText } from './login-failure';
@@ -37,6 +39,7 @@ export class LoginComponent implements OnInit, ViewWillEnter {
   private readonly router = inject(Router);
   private readonly marker = inject(AutoLoginMarkerService);
   private readonly ui = inject(UiFeedbackService);
+  private readonly sessions = inject(SessionEndService);
 
   readonly operationsTel = environment.operationsTel;
   /** The help text dials the number when tapped; a dial address holds digits and "+" only. */
@@ -87,7 +90,10 @@ export class LoginComponent implements OnInit, ViewWillEnter {
       }
     });
     if (outcome.ok) {
-      await this.router.navigateByUrl('/app');
+      // A driver whose session the service closed comes back to the screen he was on.
+      await this.router.navigateByUrl(
+        this.sessions.afterSignIn(loginIdOf(this.users.getUserData())),
+      );
       return;
     }
     this.update('loginPw', '');

@@ -38,6 +38,9 @@ import { NETWORK_STATUS } from './network-status';
 import { BrowserNetworkStatus } from './network-status.browser';
 import { CapacitorNetworkStatus } from './network-status.capacitor';
 import { TIME_LIMIT } from './time-limit';
+import { WINDOW_SHARING } from './window-sharing';
+import { BrowserWindowSharing } from './window-sharing.browser';
+import { ShellWindowSharing } from './window-sharing.capacitor';
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
@@ -71,6 +74,7 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         },
         { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
         { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
+        { provide: WINDOW_SHARING, useFactory: () => new ShellWindowSharing() },
       ]
     : [
         { provide: NATIVE_HTTP, useFactory: () => new UnavailableNativeHttp() },
@@ -89,6 +93,7 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: SERVICE_FILES, useFactory: () => new BrowserServiceFiles(inject(TIME_LIMIT)) },
         { provide: APP_LIFECYCLE, useFactory: () => new BrowserAppLifecycle() },
         { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
+        { provide: WINDOW_SHARING, useFactory: () => new BrowserWindowSharing() },
       ];
   return makeEnvironmentProviders(providers);
 }

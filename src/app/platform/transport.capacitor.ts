@@ -20,6 +20,7 @@ export class NativeTransport implements Transport {
     body,
     bodyBytes,
     cookies,
+    onEnded,
   }: TransportRequest): Promise<unknown> {
     const url = this.baseUrl + path;
     const withBody = method === 'POST' || method === 'PUT';
@@ -34,16 +35,20 @@ export class NativeTransport implements Transport {
     );
     let response: NativeHttpResponse;
     try {
-      response = await withinLimit(
-        this.native.request({
-          method,
-          url,
-          headers: cookies ? { ...this.headers, Cookie: cookies } : { ...this.headers },
-          ...(withBody ? { data: joined ? joined.text : (body ?? {}) } : { params: params ?? {} }),
-          timeoutMs,
-        }),
+      const call = this.native.request({
+        method,
+        url,
+        headers: cookies ? { ...this.headers, Cookie: cookies } : { ...this.headers },
+        ...(withBody ? { data: joined ? joined.text : (body ?? {}) } : { params: params ?? {} }),
         timeoutMs,
+      });
+      onEnded?.(
+        call.then(
+          () => undefined,
+          () => undefined,
+        ),
       );
+      response = await withinLimit(call, timeoutMs);
     } catch (failure) {
       // No response at all: the client's report carries no status we can trust.
       const status = (failure as { status?: unknown } | null)?.status;

@@ -17,6 +17,12 @@ export class JsonPieces {
 /** Told how many of the body's bytes have gone, of how many. */
 export type UploadProgress = (sent: number, total: number) => void;
 
+/**
+ * Told, as a call starts, when its client has let go of it: inside the shell a call goes on past
+ * its time limit, which cannot cancel it, and a call sent again meanwhile would race it.
+ */
+export type CallEnded = (ended: Promise<void>) => void;
+
 /** One call to the driver service. */
 export interface TransportRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -39,6 +45,11 @@ export interface TransportRequest {
    * sends its own cookies, which the page cannot read or change.
    */
   cookies?: string;
+  /**
+   * Where the client's call can outlive the call's failure (the shell's), told when it has
+   * ended; a client that ends its call with the failure (a browser's) tells nothing.
+   */
+  onEnded?: CallEnded;
 }
 
 /**

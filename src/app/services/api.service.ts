@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SERVICE_FILES } from '../platform/service-files';
-import type { UploadProgress } from '../platform/transport';
+import type { CallEnded, UploadProgress } from '../platform/transport';
 import {
   CompleteListQuery,
   CompletedTrip,
@@ -19,7 +19,7 @@ import {
 } from './api.models';
 import { BaseUrlServiceService } from './base-url-service.service';
 import { HybridHttpService } from './hybrid-http.service';
-import { StageSender, TIMED_STAGES } from './stages';
+import { StageSender, TIMED_STAGES, TRAILER_STAGE } from './stages';
 import { SignedOutMark, signedOutFailure } from './signed-out';
 import { uploadBody } from './upload-body';
 
@@ -46,44 +46,44 @@ export class ApiService implements StageSender {
     return this.http.get('/api/vehicle/trailerList');
   }
 
-  startTrip(request: TrailerConnectRequest): Promise<unknown> {
-    return this.http.post('/api/trip/start', request);
+  startTrip(request: TrailerConnectRequest, onEnded?: CallEnded): Promise<unknown> {
+    return this.http.post(TRAILER_STAGE.first.path, request, undefined, onEnded);
   }
 
-  reConnectTrailer(request: TrailerConnectRequest): Promise<unknown> {
-    return this.http.post('/api/trip/reConnectTrailer', request);
+  reConnectTrailer(request: TrailerConnectRequest, onEnded?: CallEnded): Promise<unknown> {
+    return this.http.post(TRAILER_STAGE.again.path, request, undefined, onEnded);
   }
 
-  loadArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(TIMED_STAGES.arrivedAtLoad.first.path, request);
+  loadArrival(request: StageTimeRequest, onEnded?: CallEnded): Promise<unknown> {
+    return this.http.post(TIMED_STAGES.arrivedAtLoad.first.path, request, undefined, onEnded);
   }
 
-  reLoadArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(TIMED_STAGES.arrivedAtLoad.again.path, request);
+  reLoadArrival(request: StageTimeRequest, onEnded?: CallEnded): Promise<unknown> {
+    return this.http.post(TIMED_STAGES.arrivedAtLoad.again.path, request, undefined, onEnded);
   }
 
-  loadDeparture(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(TIMED_STAGES.startToDrop.first.path, request);
+  loadDeparture(request: StageTimeRequest, onEnded?: CallEnded): Promise<unknown> {
+    return this.http.post(TIMED_STAGES.startToDrop.first.path, request, undefined, onEnded);
   }
 
-  reLoadDeparture(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(TIMED_STAGES.startToDrop.again.path, request);
+  reLoadDeparture(request: StageTimeRequest, onEnded?: CallEnded): Promise<unknown> {
+    return this.http.post(TIMED_STAGES.startToDrop.again.path, request, undefined, onEnded);
   }
 
-  deliveryArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(TIMED_STAGES.arrivedAtDrop.first.path, request);
+  deliveryArrival(request: StageTimeRequest, onEnded?: CallEnded): Promise<unknown> {
+    return this.http.post(TIMED_STAGES.arrivedAtDrop.first.path, request, undefined, onEnded);
   }
 
-  reDeliveryArrival(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(TIMED_STAGES.arrivedAtDrop.again.path, request);
+  reDeliveryArrival(request: StageTimeRequest, onEnded?: CallEnded): Promise<unknown> {
+    return this.http.post(TIMED_STAGES.arrivedAtDrop.again.path, request, undefined, onEnded);
   }
 
-  deliveryComplete(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(TIMED_STAGES.completeTrip.first.path, request);
+  deliveryComplete(request: StageTimeRequest, onEnded?: CallEnded): Promise<unknown> {
+    return this.http.post(TIMED_STAGES.completeTrip.first.path, request, undefined, onEnded);
   }
 
-  reDeliveryComplete(request: StageTimeRequest): Promise<unknown> {
-    return this.http.post(TIMED_STAGES.completeTrip.again.path, request);
+  reDeliveryComplete(request: StageTimeRequest, onEnded?: CallEnded): Promise<unknown> {
+    return this.http.post(TIMED_STAGES.completeTrip.again.path, request, undefined, onEnded);
   }
 
   /** Sends the photos as the JSON of `request`, its photos' texts never joined into a copy. */

@@ -2,8 +2,9 @@ import { HttpError } from './http-error';
 
 /**
  * How a failed call ended. `unanswered`: nothing the service decided came back (no network, the
- * time limit, a reset, a busy or overloaded service, a proxy's page), so what was sent may or may
- * not have been taken, and is for a later try. `signedOut`: the session is over. `refused`: the service said no, with its reason.
+ * time limit, a reset, a busy or overloaded service, any 5xx, which a gateway sends with a
+ * message of its own too), so what was sent may or may not have been taken, and is for a later
+ * try. `signedOut`: the session is over. `refused`: the service said no, with its reason.
  * `other`: not a failure of the road at all.
  */
 export type FailureKind = 'unanswered' | 'signedOut' | 'refused' | 'other';
@@ -14,9 +15,6 @@ export function failureKind(failure: unknown): FailureKind {
   if (status === 401) return 'signedOut';
   if (status === 408 || status === 429) return 'unanswered';
   if (status >= 400 && status < 500) return 'refused';
-  if (status >= 500 && status < 600 && status !== 503 && serviceReason(failure) !== null) {
-    return 'refused';
-  }
   return 'unanswered';
 }
 

@@ -167,6 +167,27 @@ describe('HybridHttpService inside the shell', () => {
       expect(await call).toMatchObject({ status: 0, url: `${BASE}/api/trip/arrivedAtLoad` });
       answer({ status: 200, headers: {}, data: '', url: '' });
     });
+
+    it('tells when the native call that outlived its limit has ended, which a resend waits for', async () => {
+      vi.useFakeTimers();
+      let answer: (response: NativeHttpResponse) => void = () => undefined;
+      vi.spyOn(native, 'request').mockImplementation(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      let ended: Promise<void> | undefined;
+      const call = failureOf(
+        http.post('/api/trip/reComplete', { tripNo: 1 }, undefined, (end) => (ended = end)),
+      );
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(await call).toMatchObject({ status: 0 });
+      let over = false;
+      void ended!.then(() => (over = true));
+      await Promise.resolve();
+      expect(over).toBe(false);
+      answer({ status: 200, headers: {}, data: '', url: '' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(over).toBe(true);
+    });
   });
 });
 

@@ -1,8 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { QueryParams, TRANSPORT, TransportRequest, UploadProgress } from '../platform/transport';
+import {
+  CallEnded,
+  QueryParams,
+  TRANSPORT,
+  TransportRequest,
+  UploadProgress,
+} from '../platform/transport';
 import { SignedOutMark, signedOutFailure } from './signed-out';
 
-export type { QueryParams } from '../platform/transport';
+export type { CallEnded, QueryParams } from '../platform/transport';
 
 /** A GET sent ahead of the call that wants its answer. */
 interface ReadAhead {
@@ -32,13 +38,22 @@ export class HybridHttpService {
     return this.send<T>({ method: 'GET', path, params });
   }
 
-  /** POST with a record, or a body in pieces; `onUploadProgress` hears of it where the client tells. */
-  post<T = unknown>(path: string, body?: object, onUploadProgress?: UploadProgress): Promise<T> {
+  /**
+   * POST with a record, or a body in pieces; `onUploadProgress` hears of it where the client
+   * tells, and `onEnded` of when the client let go of the call where that can be later.
+   */
+  post<T = unknown>(
+    path: string,
+    body?: object,
+    onUploadProgress?: UploadProgress,
+    onEnded?: CallEnded,
+  ): Promise<T> {
     return this.send<T>({
       method: 'POST',
       path,
       body,
       ...(onUploadProgress ? { onUploadProgress } : {}),
+      ...(onEnded ? { onEnded } : {}),
     });
   }
 

@@ -3,14 +3,25 @@ import { SERVICE_FILES } from '../platform/service-files';
 import { ApiService } from './api.service';
 import { BaseUrlServiceService } from './base-url-service.service';
 import { HybridHttpService } from './hybrid-http.service';
-import { TIMED_STAGES, endpointOfPath, sendStage, stageOfPath, timedEndpoint } from './stages';
+import {
+  TIMED_STAGES,
+  TRAILER_STAGE,
+  endpointOfPath,
+  sendReport,
+  stageOfPath,
+  stageRank,
+  timedEndpoint,
+} from './stages';
 
 describe('the timed reports’ endpoints', () => {
   function api() {
     const post = vi.fn(async (_path: string, _body?: object) => null);
     TestBed.configureTestingModule({
       providers: [
-        { provide: HybridHttpService, useValue: { post } },
+        {
+          provide: HybridHttpService,
+          useValue: { post: (path: string, body?: object) => post(path, body) },
+        },
         { provide: SERVICE_FILES, useValue: {} },
         { provide: BaseUrlServiceService, useValue: {} },
       ],
@@ -21,17 +32,27 @@ describe('the timed reports’ endpoints', () => {
   it('sends each kept path to the operation that posts to that very path', async () => {
     const { api: service, post } = api();
     const body = { tripNo: 57, hour: '09', minute: '05' };
-    const paths = Object.values(TIMED_STAGES).flatMap((stage) => [
+    const paths = [TRAILER_STAGE, ...Object.values(TIMED_STAGES)].flatMap((stage) => [
       stage.first.path,
       stage.again.path,
     ]);
-    expect(new Set(paths).size).toBe(8);
+    expect(new Set(paths).size).toBe(10);
     for (const path of paths) {
       post.mockClear();
-      await sendStage(service, endpointOfPath(path)!, body);
+      await sendReport(service, endpointOfPath(path)!, body);
       expect(post).toHaveBeenCalledExactlyOnceWith(path, body);
     }
   });
+
+  it.each([
+    ['/api/trip/start', 0],
+    ['/api/trip/reConnectTrailer', 0],
+    ['/api/trip/arrivedAtLoad', 1],
+    ['/api/trip/reStartToDrop', 2],
+    ['/api/trip/arrivedAtDrop', 3],
+    ['/api/trip/reComplete', 4],
+    ['constructor', null],
+  ])('ranks %s as stage %s', (path, rank) => expect(stageRank(path)).toBe(rank));
 
   it.each([
     ['arrivedAtLoad', 'MOVE_TO_LOAD_LOC', '/api/trip/arrivedAtLoad'],

@@ -1,4 +1,11 @@
-import { DeliveryState, PhotoKind, StageTimeRequest, TripDetail } from './api.models';
+import type { CallEnded } from '../platform/transport';
+import {
+  DeliveryState,
+  PhotoKind,
+  StageTimeRequest,
+  TrailerConnectRequest,
+  TripDetail,
+} from './api.models';
 
 /** The four reports that carry an hour and a minute, one for each timed stage of a delivery. */
 export type TimedReport = 'arrivedAtLoad' | 'startToDrop' | 'arrivedAtDrop' | 'completeTrip';
@@ -14,12 +21,33 @@ export type StageOperation =
   | 'deliveryComplete'
   | 'reDeliveryComplete';
 
-/** What posts the timed reports: `ApiService`, each operation with its stage's request. */
-export type StageSender = Record<StageOperation, (request: StageTimeRequest) => Promise<unknown>>;
+/** The operations of `ApiService` that post a report of the trip screen: a timed one, or a trailer's. */
+export type ReportOperation = StageOperation | 'startTrip' | 'reConnectTrailer';
 
-/** One endpoint of a timed report: the service's path, and the operation that posts to it. */
-export interface StageEndpoint {
+/** What a report of the trip screen carries: a timed report's hour and minute, or a trailer. */
+export type ReportBody = StageTimeRequest | TrailerConnectRequest;
+
+/**
+ * What posts the trip screen's reports: `ApiService`, each operation with its request, told
+ * when the client let go of its call where that can be after the call failed.
+ */
+export type StageSender = Record<
+  StageOperation,
+  (request: StageTimeRequest, onEnded?: CallEnded) => Promise<unknown>
+> &
+  Record<
+    'startTrip' | 'reConnectTrailer',
+    (request: TrailerConnectRequest, onEnded?: CallEnded) => Promise<unknown>
+  >;
+
+/** One endpoint of a report: the service's path, and the operation that posts to it. */
+export interface ReportEndpoint {
   path: string;
+  operation: ReportOperation;
+}
+
+/** One endpoint of a timed report. */
+export interface StageEndpoint extends ReportEndpoint {
   operation: StageOperation;
 }
 
@@ -94,6 +122,28 @@ export const TIMED_STAGES: Readonly<Record<TimedReport, TimedStage>> = {
 const STAGES = Object.entries(TIMED_STAGES) as [TimedReport, TimedStage][];
 
 /**
+ * The stage before the timed ones: the start, which carries the chosen trailer and no time, and
+ * the change of trailer after it, which moves nothing.
+ */
+export const TRAILER_STAGE = {
+  first: { path: '/api/trip/start', operation: 'startTrip', title: '출발보고' },
+  again: {
+    path: '/api/trip/reConnectTrailer',
+    operation: 'reConnectTrailer',
+    title: '트레일러 변경',
+  },
+  leadsTo: 'MOVE_TO_LOAD_LOC',
+} as const satisfies {
+  first: ReportEndpoint & { title: string };
+  again: ReportEndpoint & { title: string };
+  leadsTo: DeliveryState;
+};
+
+/** Whether a path is the start's or the trailer change's. */
+export const isTrailerPath = (path: string): boolean =>
+  path === TRAILER_STAGE.first.path || path === TRAILER_STAGE.again.path;
+
+/**
  * The endpoint of a timed report, chosen by the state of the trip as last loaded: the first
  * report of its stage, or its correction once the stage was reported.
  */
@@ -114,18 +164,35 @@ export function stageOfPath(path: string): { report: TimedReport; first: boolean
   return null;
 }
 
-/** The endpoint a path names, for a report kept as its path; null for none of the stages. */
-export function endpointOfPath(path: string): StageEndpoint | null {
+/** The endpoint a path names, for a report kept as its path; null for none of the reports. */
+export function endpointOfPath(path: string): ReportEndpoint | null {
+  for (const { path: known, operation } of [TRAILER_STAGE.first, TRAILER_STAGE.again]) {
+    if (known === path) return { path, operation };
+  }
   const found = stageOfPath(path);
   if (!found) return null;
   const stage = TIMED_STAGES[found.report];
   return found.first ? stage.first : stage.again;
 }
 
-/** The state a first report moves its trip to; null for a correction, which moves nothing. */
+/**
+ * The state a first report (the start included) moves its trip to; null for a correction or a
+ * trailer change, which move nothing.
+ */
 export function firstReportResult(path: string): DeliveryState | null {
+  if (path === TRAILER_STAGE.first.path) return TRAILER_STAGE.leadsTo;
   const found = stageOfPath(path);
   return found?.first ? TIMED_STAGES[found.report].leadsTo : null;
+}
+
+/**
+ * Where a report's stage stands in a delivery: 0 for the start and the trailer change, then
+ * each timed stage in its order; null for a path of no report. A stage needs the ones before it.
+ */
+export function stageRank(path: string): number | null {
+  if (isTrailerPath(path)) return 0;
+  const found = stageOfPath(path);
+  return found ? STAGES.findIndex(([report]) => report === found.report) + 1 : null;
 }
 
 /** The timed report that a site's arrival or completion line starts. */
@@ -133,11 +200,16 @@ export function reportAt(site: PhotoKind, step: TimedStage['step']): TimedReport
   return STAGES.find(([, stage]) => stage.site === site && stage.step === step)![0];
 }
 
-/** Posts a timed report to its endpoint, through the operation that names it. */
-export function sendStage(
+/** Posts a report to its endpoint, through the operation that names it. */
+export function sendReport(
   api: StageSender,
-  endpoint: StageEndpoint,
-  body: StageTimeRequest,
+  endpoint: ReportEndpoint,
+  body: ReportBody,
+  onEnded?: CallEnded,
 ): Promise<unknown> {
-  return api[endpoint.operation](body);
+  const post = api[endpoint.operation] as (
+    body: ReportBody,
+    onEnded?: CallEnded,
+  ) => Promise<unknown>;
+  return post.call(api, body, onEnded);
 }

@@ -21,7 +21,12 @@ describe('failureKind', () => {
     ],
     ['an empty 500', httpError({ status: 500 }), 'unanswered'],
     ['a 500 with a blank reason', httpError({ status: 500, error: reason('  ') }), 'unanswered'],
-    ['a 500 with the service reason', httpError({ status: 500, error: reason('오류') }), 'refused'],
+    [
+      "a 500 with the service's or a gateway's reason",
+      httpError({ status: 500, error: reason('오류') }),
+      'unanswered',
+    ],
+    ['a 502 with a reason', httpError({ status: 502, error: reason('게이트웨이') }), 'unanswered'],
     ['a refusal in the wrong state', httpError({ status: 409, error: reason('이미') }), 'refused'],
     ['a 404 without a reason', httpError({ status: 404 }), 'refused'],
     ['a closed session', httpError({ status: 401, error: reason('로그인') }), 'signedOut'],

@@ -1,28 +1,21 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { HbHttpUtils } from 'harbel-common';
 import { Observable, Subject, distinctUntilChanged, filter, map } from 'rxjs';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { TripNo } from '../../services/api.models';
+import { WINDOW_SHARING } from '../../platform/window-sharing';
+import { StageTimeRequest, TripNo } from '../../services/api.models';
 import { ApiService } from '../../services/api.service';
-import { StageEndpoint, endpointOfPath, sendStage } from '../../services/stages';
-import { HttpError, describeFailure } from '../../services/http-error';
+import { describeFailure } from '../../services/http-error';
 import { loginIdOf } from '../../services/photo-owners';
+import { instantOf } from '../../services/report-day';
+import { ReportEndpoint, isTrailerPath } from '../../services/stages';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { UserLoginService } from '../config/user-login.service';
 import { FailureReporter } from '../failure-reporter';
-import {
-  DAMAGED_REPORT,
-  KEPT_REPORTS_KEY,
-  KeptReport,
-  REFUSED_HEADER,
-  alreadyDelivered,
-  failureKind,
-  isFirstReport,
-  isIntact,
-  parseKeptReports,
-  refusedMessage,
-  sameTrip,
-} from './kept-report';
+import { KeptReport, dependsOn, sameTrip } from './kept-report';
+import { KeptReportStore } from './kept-report-store';
+import { Refusal, RefusalAlerts } from './refusal-alerts';
+import { Step, deliver } from './report-delivery';
+import { nextToSend } from './sending-order';
 
 /** A report as the trip screen makes it, before it is sent or kept. */
 export type ReportDraft = Pick<
@@ -31,25 +24,36 @@ export type ReportDraft = Pick<
 >;
 
 /**
- * How a report of the trip screen ended. `sent`: the service took it. `kept`: it waits on the
- * phone. `told`: the sending of waiting reports has already told the driver (a refusal, or the
- * end of his session). `failed`: the service answered with a failure the screen tells as ever.
+ * How a report of the trip screen ended. `sent`: the service took it (or had it already).
+ * `kept`: it waits on the phone, `reason` being a failing service's words, if it gave any.
+ * `told`: the sending of waiting reports has told the driver already (a refusal of a report it
+ * waited behind), or it left the queue elsewhere. `failed`: the service refused it, or its
+ * session is over, which the screen tells as ever; a report of a closed session stays kept.
  */
 export type ReportOutcome =
-  { kind: 'sent' } | { kind: 'kept' } | { kind: 'told' } | { kind: 'failed'; failure: unknown };
+  | { kind: 'sent' }
+  | { kind: 'kept'; reason: string | null }
+  | { kind: 'told' }
+  | { kind: 'failed'; failure: unknown };
 
-/** What became of a waiting report: the service took it, had it already, or refused it. */
+/**
+ * What became of a report that left the queue: the service took it, had it already, it was
+ * refused, or another window of the app sent it or dropped it (and told the driver there).
+ * `awaited`: a screen waited on it under its indicator and tells the driver itself.
+ */
 export interface KeptOutcome {
-  kind: 'sent' | 'delivered' | 'refused';
+  kind: 'sent' | 'delivered' | 'refused' | 'elsewhere';
   report: KeptReport;
+  awaited: boolean;
 }
 
-/** A sent report, as a word of success about it needs it. */
+/** A report sent from the queue, as a word of success about it needs it. */
 export interface SentReport {
   tripNo: TripNo;
   title: string;
-  hour: string;
-  minute: string;
+  /** A timed report's hour and minute; none for the start or a trailer change. */
+  hour?: string;
+  minute?: string;
 }
 
 /** How one try at sending the waiting reports ended, for the schedule of the next. */
@@ -60,32 +64,30 @@ export interface SendingPass {
   left: number;
 }
 
-interface Refusal {
-  report: KeptReport;
-  failure: unknown;
-  /** How many later reports of the trip went with it. */
-  dropped: number;
+interface Awaiting {
+  resolve(outcome: ReportOutcome): void;
+  /** How many passes had begun when it was asked for: a pass begun later has looked at it. */
+  since: number;
 }
 
-type Step =
-  | { kind: 'sent' }
-  | { kind: 'delivered' }
-  | { kind: 'unanswered'; failure: unknown }
-  | { kind: 'signedOut'; failure: unknown }
-  | { kind: 'refused'; failure: unknown };
+/** The lock under which one pass at a time sends, across the app's windows. */
+const SENDING = 'keptReports.send';
 
 /**
- * The timed reports that got no answer, kept durably per driver and sent once the road is
- * back: oldest first, one at a time, each removed only once the service has it. Nothing here
- * decides when to try; the sending schedule and the driver do.
+ * Every report of the trip screen, kept durably per driver from the driver's confirmation until
+ * the service has it: written before it is sent, sent in passes that go one at a time across
+ * the app's windows, each trip's reports in the order made, and removed only once the service
+ * has it. Nothing here decides when to try again; the sending schedule and the driver do.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptReportsService {
-  private readonly storage = inject(KEY_VALUE_STORE);
   private readonly users = inject(UserLoginService);
   private readonly api = inject(ApiService);
   private readonly ui = inject(UiFeedbackService);
   private readonly failures = inject(FailureReporter);
+  private readonly sharing = inject(WINDOW_SHARING);
+  private readonly store = new KeptReportStore(inject(KEY_VALUE_STORE), this.sharing);
+  private readonly alerts = new RefusalAlerts(this.ui);
 
   /** Every driver's kept reports on this phone, oldest first. */
   private readonly all = signal<readonly KeptReport[]>([]);
@@ -104,36 +106,38 @@ export class KeptReportsService {
   });
 
   private readonly outcomes = new Subject<KeptOutcome>();
-  /** Each waiting report that left the queue, and why. */
+  /** Each report that left the queue, and why. */
   readonly settled: Observable<KeptOutcome> = this.outcomes.asObservable();
-  /** Each waiting report that the service took, for a word of success. */
+  /** Each report that the service took from the queue, with no screen waiting on it. */
   readonly sent: Observable<SentReport> = this.settled.pipe(
-    filter((o) => o.kind === 'sent'),
-    map(({ report }) => ({
-      tripNo: report.tripNo,
-      title: report.title,
-      hour: report.body.hour,
-      minute: report.body.minute,
-    })),
+    filter((o) => o.kind === 'sent' && !o.awaited),
+    map(({ report }) => ({ tripNo: report.tripNo, title: report.title, ...timeOf(report) })),
   );
   private readonly passEnds = new Subject<SendingPass>();
   readonly passes: Observable<SendingPass> = this.passEnds.asObservable();
   private readonly keptReports = new Subject<KeptReport>();
-  /** Each report newly kept. */
+  /** Each report left waiting once it was tried. */
   readonly kept: Observable<KeptReport> = this.keptReports.asObservable();
 
-  private readonly loaded = this.load();
-  private saving: Promise<void> = Promise.resolve();
+  private readonly loaded: Promise<void>;
+  /** Counts reads and changes of the list, so that an older read never replaces a change. */
+  private turns = 0;
   private running: Promise<void> | null = null;
   private again = false;
-  /** What became of the reports a screen waits on, by id; null until settled. */
-  private readonly awaited = new Map<string, KeptOutcome['kind'] | 'dropped' | null>();
-  private telling: Promise<void> = Promise.resolve();
+  private passesBegun = 0;
+  /** The reports a screen waits on, by id. */
+  private readonly awaiting = new Map<string, Awaiting>();
+  /** Reports made in this window and not yet tried: nothing of them can have gone before. */
+  private readonly fresh = new Set<string>();
+  /** The end of an earlier try's call that goes on after its failure, by report. */
+  private readonly stillGoing = new Map<string, Promise<void>>();
   private made = 0;
 
   constructor() {
-    // A root service: it follows the sign-ins for as long as the app runs.
+    // A root service: it follows the sign-ins, and the other windows' changes, while the app runs.
     this.users.changes.subscribe((user) => this.signedInAs.set(loginIdOf(user)));
+    this.store.changedElsewhere.subscribe(() => void this.reread());
+    this.loaded = this.reread();
   }
 
   /** How many of the signed-in driver's reports wait, once the stored ones have been read. */
@@ -148,30 +152,18 @@ export class KeptReportsService {
   }
 
   /**
-   * Sends a report of the trip screen, or keeps it: at once when nothing of its trip waits, else
-   * behind what waits, since the service takes a trip's reports only in their order.
+   * A report of the trip screen: written on the phone first, then sent behind whatever of its
+   * trip waits, since the service takes a trip's reports only in their order. Resolves once this
+   * report has been tried (or dropped with one it waited behind), whatever else a pass sends.
    */
-  async report(draft: ReportDraft, endpoint: StageEndpoint): Promise<ReportOutcome> {
-    await this.loaded;
-    if (this.waitingFor(draft.tripNo).length > 0) {
-      const kept = await this.keep(draft, endpoint.path);
-      this.awaited.set(kept.id, null);
-      await this.sendNow();
-      const settled = this.awaited.get(kept.id);
-      this.awaited.delete(kept.id);
-      if (!this.users.isLoggedIn()) return { kind: 'told' };
-      if (!settled) return { kind: 'kept' };
-      return settled === 'sent' || settled === 'delivered' ? { kind: 'sent' } : { kind: 'told' };
-    }
-    try {
-      await sendStage(this.api, endpoint, draft.body);
-      return { kind: 'sent' };
-    } catch (failure) {
-      if (failureKind(failure) !== 'unanswered') return { kind: 'failed', failure };
-      console.warn('A report had no answer and is kept:', describeFailure(failure));
-      await this.keep(draft, endpoint.path);
-      return { kind: 'kept' };
-    }
+  async report(draft: ReportDraft, endpoint: ReportEndpoint): Promise<ReportOutcome> {
+    const kept = await this.keep(draft, endpoint.path);
+    this.fresh.add(kept.id);
+    const outcome = new Promise<ReportOutcome>((resolve) =>
+      this.awaiting.set(kept.id, { resolve, since: this.passesBegun }),
+    );
+    void this.sendNow();
+    return outcome;
   }
 
   /**
@@ -194,143 +186,202 @@ export class KeptReportsService {
   private async pass(): Promise<void> {
     await this.loaded;
     const loginId = this.loginId();
-    if (loginId === null) return;
-    const refusals: Refusal[] = [];
+    const begun = ++this.passesBegun;
     let progressed = false;
     try {
-      progressed = await this.sendAll(loginId, refusals);
+      if (loginId !== null) {
+        progressed = await this.sharing.exclusive(SENDING, () => this.sendAll(loginId));
+      }
     } finally {
-      if (refusals.length > 0) this.tell(refusals);
+      this.resolveLeft(begun);
       this.passEnds.next({ progressed, left: this.waiting().length });
     }
   }
 
-  /** Sends the driver's reports in order until one has no answer; says whether any left. */
-  private async sendAll(loginId: string, refusals: Refusal[]): Promise<boolean> {
+  /**
+   * Sends the driver's reports until one has no answer: those a screen waits on first, each
+   * trip's in the order made. Says whether any left the queue. Another window's pass has ended
+   * before this one begins, so the list is read afresh.
+   */
+  private async sendAll(loginId: string): Promise<boolean> {
+    const onDuty = () => this.loginId() === loginId && this.users.isLoggedIn();
+    if (!onDuty()) return false;
+    await this.reread();
+    const present = new Set(this.all().map((r) => r.id));
+    const tried = new Set<string>();
+    const held = new Set<string>();
+    const refusals: Refusal[] = [];
     let progressed = false;
-    for (const report of this.waiting()) {
-      // What an earlier refusal dropped, or a driver who left meanwhile, is not sent.
-      if (this.loginId() !== loginId) break;
-      if (!this.all().some((r) => r.id === report.id)) continue;
-      const step = await this.deliver(report);
-      if (step.kind === 'sent' || step.kind === 'delivered') {
-        await this.remove([report.id]);
-        this.settle(step.kind, report);
-        progressed = true;
-        continue;
-      }
-      if (step.kind === 'refused') {
-        const later = this.all().filter(
-          (r) => r.loginId === loginId && sameTrip(r.tripNo, report.tripNo) && r.id !== report.id,
+    try {
+      for (;;) {
+        if (!onDuty()) break;
+        const next = nextToSend(this.waiting(), { present, tried, held }, (id) =>
+          this.awaiting.has(id),
         );
-        await this.remove([report.id, ...later.map((r) => r.id)]);
-        for (const r of later) if (this.awaited.has(r.id)) this.awaited.set(r.id, 'dropped');
-        this.settle('refused', report);
-        refusals.push({ report, failure: step.failure, dropped: later.length });
-        progressed = true;
-        continue;
+        if (!next) break;
+        tried.add(next.id);
+        if (this.stillGoing.has(next.id)) {
+          // Its earlier try is still on its way: a second one would race it.
+          held.add(String(next.tripNo));
+          this.resolve(next.id, { kind: 'kept', reason: null });
+          continue;
+        }
+        const fresh = this.fresh.delete(next.id);
+        const step = await deliver(next, fresh, {
+          api: this.api,
+          onDuty,
+          stillGoing: (ended) => this.waitForEnd(next.id, ended),
+          now: () => new Date(),
+        });
+        const outcome = await this.settleStep(next, step, refusals);
+        if (outcome === 'progressed') progressed = true;
+        if (outcome === 'stop') break;
       }
-      if (step.kind === 'signedOut') {
-        // Everything stays for the same driver's next sign-in; a driver who has signed out
-        // meanwhile is not told, and nothing of his went under the old session.
-        console.warn('A kept report met a closed session:', describeFailure(step.failure));
-        if (this.loginId() === loginId) await this.failures.report(step.failure);
-        break;
-      }
-      // No answer: the road is out, and what comes after waits for the next try.
-      console.warn('A kept report still had no answer:', describeFailure(step.failure));
-      break;
+    } finally {
+      if (refusals.length > 0) this.alerts.tell(refusals);
     }
     return progressed;
   }
 
-  /** One report: read first whether the service has it already, then send it. */
-  private async deliver(report: KeptReport): Promise<Step> {
-    if (!isIntact(report)) return { kind: 'refused', failure: new Error(DAMAGED_REPORT) };
-    if (isFirstReport(report.path)) {
-      try {
-        const trip = await this.api.tripDetail(report.tripNo);
-        if (alreadyDelivered(report.path, trip?.deliveryState)) return { kind: 'delivered' };
-      } catch (failure) {
-        const kind = failureKind(failure);
-        // A refused read is left to the report's own answer, which says why.
-        if (kind === 'unanswered' || kind === 'signedOut') return { kind, failure };
-        if (kind === 'other') return { kind: 'unanswered', failure };
+  /** Settles one try: what leaves the queue, who is told, and whether the pass goes on. */
+  private async settleStep(
+    report: KeptReport,
+    step: Step,
+    refusals: Refusal[],
+  ): Promise<'progressed' | 'stop'> {
+    switch (step.kind) {
+      case 'sent':
+      case 'delivered':
+        await this.remove([report.id]);
+        this.settle(step.kind, report);
+        this.resolve(report.id, { kind: 'sent' });
+        return 'progressed';
+      case 'failed':
+        await this.remove([report.id]);
+        this.settle('refused', report);
+        this.resolve(report.id, { kind: 'failed', failure: step.failure });
+        return 'progressed';
+      case 'refused': {
+        const dropped = this.waitingFor(report.tripNo).filter(
+          (r) => r.id !== report.id && dependsOn(r, report),
+        );
+        await this.remove([report.id, ...dropped.map((r) => r.id)]);
+        this.settle('refused', report);
+        for (const r of dropped) this.resolve(r.id, { kind: 'told' });
+        // A screen that waits on the report tells its refusal as any refusal; one that waited
+        // behind it, or the driver elsewhere, learns of it with the reports it took along.
+        if (this.awaiting.has(report.id) && dropped.length === 0) {
+          this.resolve(report.id, { kind: 'failed', failure: step.failure });
+        } else {
+          this.resolve(report.id, { kind: 'told' });
+          refusals.push({ report, failure: step.failure, dropped });
+        }
+        return 'progressed';
       }
+      case 'signedOut':
+        // Everything stays for the same driver's next sign-in; a screen waiting on the report
+        // tells the closed session itself, and a driver who has signed out meanwhile is not told.
+        console.warn('A kept report met a closed session:', describeFailure(step.failure));
+        if (this.awaiting.has(report.id)) {
+          this.resolve(report.id, { kind: 'failed', failure: step.failure });
+        } else if (this.loginId() === report.loginId && this.users.isLoggedIn()) {
+          await this.failures.report(step.failure);
+        }
+        return 'stop';
+      case 'unanswered':
+        // No answer: the road is out, and what comes after waits for the next try.
+        console.warn('A kept report had no answer:', describeFailure(step.failure));
+        this.resolve(report.id, { kind: 'kept', reason: step.reason });
+        return 'stop';
+      case 'offDuty':
+        return 'stop';
     }
-    const endpoint = endpointOfPath(report.path);
-    if (!endpoint) {
-      return { kind: 'refused', failure: new Error('이 보고는 보낼 수 없습니다.') };
-    }
-    try {
-      await sendStage(this.api, endpoint, report.body);
-      return { kind: 'sent' };
-    } catch (failure) {
-      const kind = failureKind(failure);
-      return { kind: kind === 'other' ? 'unanswered' : kind, failure };
-    }
+  }
+
+  /** The earlier try's call goes on: no try of the report begins until it has ended. */
+  private waitForEnd(id: string, ended: Promise<void>): void {
+    const going = ended.finally(() => {
+      if (this.stillGoing.get(id) === going) this.stillGoing.delete(id);
+    });
+    this.stillGoing.set(id, going);
   }
 
   private settle(kind: KeptOutcome['kind'], report: KeptReport): void {
-    if (this.awaited.has(report.id)) this.awaited.set(report.id, kind);
-    this.outcomes.next({ kind, report });
+    this.outcomes.next({ kind, report, awaited: this.awaiting.has(report.id) });
   }
 
-  /** One alert per refused report, each once no indicator is up, one after another. */
-  private tell(refusals: readonly Refusal[]): void {
-    for (const { report, failure, dropped } of refusals) {
-      const reason =
-        failure instanceof HttpError ? HbHttpUtils.errorText(failure) : (failure as Error).message;
-      this.telling = this.telling
-        .then(() => this.ui.whenIdle())
-        .then(() => this.ui.showAlert(refusedMessage(report, reason, dropped), REFUSED_HEADER))
-        .catch((shown: unknown) => console.error('A refusal could not be told:', shown));
+  private resolve(id: string, outcome: ReportOutcome): void {
+    const awaiting = this.awaiting.get(id);
+    if (outcome.kind === 'kept') {
+      const report = this.all().find((r) => r.id === id);
+      if (report) this.keptReports.next(report);
+    }
+    if (!awaiting) return;
+    this.awaiting.delete(id);
+    awaiting.resolve(outcome);
+  }
+
+  /**
+   * After a pass, each report asked for before it began has been looked at: one still waiting
+   * is kept, one gone (sent by another window, or signed out of) has been told elsewhere.
+   */
+  private resolveLeft(begun: number): void {
+    for (const [id, { since }] of [...this.awaiting]) {
+      if (since >= begun) continue;
+      const waits = this.waiting().some((r) => r.id === id);
+      this.resolve(id, waits ? { kind: 'kept', reason: null } : { kind: 'told' });
     }
   }
 
+  /** Writes a new report to the stored list before anything is sent of it. */
   private async keep(draft: ReportDraft, path: string): Promise<KeptReport> {
     await this.loaded;
     const loginId = this.loginId();
     if (loginId === null) throw new Error('로그인한 운전자가 없어 보고를 보관하지 못했습니다.');
+    const made = new Date();
+    const body = { ...draft.body };
+    const time = body as StageTimeRequest;
     const report: KeptReport = {
       ...draft,
-      body: { ...draft.body },
-      id: `${Date.now().toString(36)}-${(this.made += 1)}-${Math.random().toString(36).slice(2, 8)}`,
+      body,
+      id: `${made.getTime().toString(36)}-${(this.made += 1)}-${Math.random().toString(36).slice(2, 8)}`,
       loginId,
       path,
-      madeAt: new Date().toISOString(),
+      madeAt: made.toISOString(),
+      at: (isTrailerPath(path) ? made : instantOf(time.hour, time.minute, made)).toISOString(),
     };
-    this.all.update((all) => [...all, report]);
-    await this.save();
-    this.keptReports.next(report);
+    await this.change((all) => [...all, report]);
     return report;
   }
 
-  private async remove(ids: readonly string[]): Promise<void> {
-    this.all.update((all) => all.filter((r) => !ids.includes(r.id)));
-    await this.save();
+  private remove(ids: readonly string[]): Promise<void> {
+    return this.change((all) => all.filter((r) => !ids.includes(r.id)));
+  }
+
+  private async change(edit: (all: KeptReport[]) => KeptReport[]): Promise<void> {
+    const changed = await this.store.change(edit);
+    this.turns += 1;
+    this.all.set(changed);
   }
 
   /**
-   * Writes the list as it stands, one write after another, so that an older list never lands
-   * after a newer one. A refused write leaves the list in memory, where it is still sent.
+   * The stored list afresh, unless a change of this window came meanwhile. What left it meanwhile
+   * left it in another window.
    */
-  private save(): Promise<void> {
-    this.saving = this.saving.then(async () => {
-      try {
-        await this.storage.set(KEPT_REPORTS_KEY, JSON.stringify(this.all()));
-      } catch (failure) {
-        console.error('The kept reports could not be stored:', describeFailure(failure));
-      }
-    });
-    return this.saving;
-  }
-
-  private async load(): Promise<void> {
-    try {
-      this.all.set(parseKeptReports(await this.storage.get(KEPT_REPORTS_KEY)));
-    } catch (failure) {
-      console.error('The kept reports could not be read:', describeFailure(failure));
+  private async reread(): Promise<void> {
+    const turn = ++this.turns;
+    const list = await this.store.read();
+    if (turn !== this.turns) return;
+    const before = this.all();
+    this.all.set(list);
+    for (const report of before) {
+      if (!list.some((r) => r.id === report.id)) this.settle('elsewhere', report);
     }
   }
+}
+
+function timeOf(report: KeptReport): Pick<SentReport, 'hour' | 'minute'> {
+  if (isTrailerPath(report.path)) return {};
+  const { hour, minute } = report.body as StageTimeRequest;
+  return { hour, minute };
 }

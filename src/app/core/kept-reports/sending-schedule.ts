@@ -1,8 +1,10 @@
 import { Injector } from '@angular/core';
 import { filter } from 'rxjs';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { LOCATION_BRIDGE } from '../../platform/location-bridge';
 import { NETWORK_STATUS } from '../../platform/network-status';
 import { KeptReportsService, SendingPass } from './kept-reports.service';
+import { stopTrackingOfRefusedStarts } from './refused-start';
 
 /** The first wait after a try that left reports waiting, and the longest the waits grow to. */
 export const FIRST_WAIT_MS = 15_000;
@@ -62,10 +64,12 @@ export class SendingSchedule {
 
 /**
  * Starts sending the kept reports: now, whenever a driver signs in, when the network comes back
- * or the app returns to the front, and on the schedule's timer while any wait.
+ * or the app returns to the front, and on the schedule's timer while any wait. A kept start
+ * that the service refuses stops the tracking it began.
  */
 export async function startSending(injector: Injector): Promise<void> {
   const queue = injector.get(KeptReportsService);
+  stopTrackingOfRefusedStarts(queue, injector.get(LOCATION_BRIDGE, null));
   const schedule = new SendingSchedule(() => queue.sendNow());
   queue.passes.subscribe((pass) => schedule.passEnded(pass));
   queue.kept.subscribe(() => schedule.reportKept());

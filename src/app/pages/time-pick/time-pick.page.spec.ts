@@ -5,7 +5,7 @@ import { UiFeedbackService } from '../../services/ui-feedback.service';
 import { fakeUiFeedback } from '../../../testing/fake-ui-feedback';
 import { TimePickPage } from './time-pick.page';
 
-function setup() {
+function setup(entered?: { hour: string; minute: string }) {
   const ui = fakeUiFeedback();
   const modal = { dismiss: vi.fn(async (_result?: unknown) => true) };
   TestBed.configureTestingModule({
@@ -18,6 +18,7 @@ function setup() {
   });
   const fixture = TestBed.createComponent(TimePickPage);
   fixture.componentInstance.title = '상차지 도착보고';
+  if (entered) fixture.componentInstance.entered = entered;
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const field = (label: '시' | '분') =>
@@ -50,6 +51,17 @@ describe('TimePickPage', () => {
     expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith({
       confirmed: true,
       hour: '09',
+      minute: '05',
+    });
+  });
+
+  it('opens on a time entered before, given back to be changed', async () => {
+    const { page, modal, field } = setup({ hour: '23', minute: '05' });
+    expect([field('시').value, field('분').value]).toEqual(['23', '5']);
+    await page.dismissModal(true);
+    expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith({
+      confirmed: true,
+      hour: '23',
       minute: '05',
     });
   });

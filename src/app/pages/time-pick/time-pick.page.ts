@@ -45,6 +45,13 @@ export class TimePickPage {
   readonly hour = signal(String(new Date().getHours()));
   readonly minute = signal(String(new Date().getMinutes()));
 
+  /** A time entered before, given back to the driver to change: the fields open on it. */
+  @Input() set entered(time: Pick<TimePickResult, 'hour' | 'minute'> | undefined) {
+    if (!time) return;
+    this.hour.set(String(Number(time.hour)));
+    this.minute.set(String(Number(time.minute)));
+  }
+
   private readonly hourField = viewChild.required('hourField', { read: ElementRef });
   private readonly minuteField = viewChild.required('minuteField', { read: ElementRef });
 

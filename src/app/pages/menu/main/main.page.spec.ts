@@ -223,7 +223,7 @@ describe('MainPage', () => {
       expect(marks()).toEqual(['전송 대기', '']);
       t.api.tripList.mockResolvedValue([trip(7, 'COMPLETE_OF_DROP'), trip(8)]);
       t.kept.waiting.set([]);
-      t.kept.settled.next({ kind: 'sent', report: { tripNo: 7 } as KeptReport });
+      t.kept.settled.next({ kind: 'sent', report: { tripNo: 7 } as KeptReport, awaited: false });
       await t.fixture.whenStable();
       t.fixture.detectChanges();
       expect(marks()).toEqual(['', '']);

@@ -1,5 +1,6 @@
 import { TripDetail } from '../../../services/api.models';
-import { relayedReport, uploadReportTime, writtenTime } from './relay-reports';
+import { STAGE_PATHS } from '../../../../testing/stage-paths';
+import { relayedReport, uploadReportTime, uploadStageReport, writtenTime } from './relay-reports';
 
 describe('the report after a photo upload', () => {
   it.each([
@@ -36,6 +37,27 @@ describe('the report after a photo upload', () => {
     ['startToDrop', { deliveryState: 'DOING_DROP', loadedAt: 'yesterday' }, ['18', '36']],
   ] as const)('%s of %j carries %j', (report, more, [hour, minute]) =>
     expect(uploadReportTime(report, trip(more), now)).toEqual({ hour, minute }),
+  );
+
+  // The trip's state as loaded, what of it waits, and the time the upload's report carries.
+  it.each([
+    ['a waiting first report of the stage', 'DOING_LOAD', [STAGE_PATHS.loadDeparture], null],
+    ['a waiting correction of the stage', 'MOVE_TO_DROP_LOC', [STAGE_PATHS.reLoadDeparture], null],
+    // Behind a waiting arrival, the loading completes now, as its first report.
+    ['a waiting arrival before it', 'MOVE_TO_LOAD_LOC', [STAGE_PATHS.loadArrival], ['18', '36']],
+    ['nothing waiting', 'DOING_LOAD', [], ['18', '36']],
+  ] as const)(
+    'the upload of load photos with %s (in %s, waiting %j) carries %j',
+    (_, state, paths, time) => {
+      const waiting = paths.map((path) => ({ path }));
+      const carried = uploadStageReport(
+        'startToDrop',
+        trip({ deliveryState: state }),
+        waiting,
+        now,
+      );
+      expect(carried).toEqual(time && { hour: time[0], minute: time[1] });
+    },
   );
 
   it.each([

@@ -1,9 +1,17 @@
 import { DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { KeptReport } from '../../../core/kept-reports/kept-report';
 import { TripDetail, TripNo, isPhotoKind } from '../../../services/api.models';
 import type { DataShareService, RelayMessage } from '../../../services/data-share.service';
 import { DateUtils } from '../../../utils/date-utils';
-import { TIMED_STAGES, TimedReport, reportAt, timedEndpoint } from '../../../services/stages';
+import {
+  TIMED_STAGES,
+  TimedReport,
+  reportAt,
+  stageOfPath,
+  timedEndpoint,
+} from '../../../services/stages';
+import { projectedTrip } from './waiting-reports';
 
 /** The stage report that a photo upload of this trip asks for; null for any other message. */
 export function relayedReport(message: RelayMessage, tripNo: TripNo): TimedReport | null {
@@ -31,6 +39,21 @@ export function uploadReportTime(
       minute: DateUtils.leadingZeros(now.getMinutes(), 2),
     }
   );
+}
+
+/**
+ * The time of the stage report an upload hands to the queue, behind the trip's waiting reports:
+ * as for the trip it will be once they are sent. None when a report of that stage waits: its
+ * time counts as the recorded one, stands, and the upload sends no second report.
+ */
+export function uploadStageReport(
+  report: TimedReport,
+  trip: TripDetail,
+  waiting: readonly Pick<KeptReport, 'path'>[],
+  now: Date,
+): { hour: string; minute: string } | null {
+  if (waiting.some((r) => stageOfPath(r.path)?.report === report)) return null;
+  return uploadReportTime(report, projectedTrip(trip, waiting), now);
 }
 
 /** The hour and minute of a service time as written ("2026-12-24T18:34:00" gives 18 and 34). */
@@ -63,15 +86,19 @@ export class UploadRelay {
   }
 
   /**
-   * The report an upload heard asks for and the time it carries, given the trip as it will be
-   * once what waits is sent; null when none waits, or when another screen of the trip took it
-   * first.
+   * The report an upload heard asks for, and the time it carries given the trip as loaded and
+   * its waiting reports: none (null) where a report of that stage waits already. Null in all
+   * when no upload was heard, or another screen of the trip took it first.
    */
-  take(trip: TripDetail, now: Date): { report: TimedReport; hour: string; minute: string } | null {
+  take(
+    trip: TripDetail,
+    waiting: readonly Pick<KeptReport, 'path'>[],
+    now: Date,
+  ): { report: TimedReport; time: { hour: string; minute: string } | null } | null {
     const message = this.heard;
     this.heard = null;
     const report = message && relayedReport(message, this.tripNo);
     if (!report || !this.relay.claim(message)) return null;
-    return { report, ...uploadReportTime(report, trip, now) };
+    return { report, time: uploadStageReport(report, trip, waiting, now) };
   }
 }

@@ -20,8 +20,9 @@ export function track(
 }
 
 /**
- * The start was accepted before the driver record had loaded: it is asked for once more, and
- * the driver is told when tracking still cannot start. Hands back the record, if one came.
+ * The start was accepted (or kept to be sent) before the driver record had loaded: it is asked
+ * for once more, and the driver is told `unavailable` when tracking still cannot start. Hands
+ * back the record, if one came.
  */
 export async function trackWithFreshTel(
   api: ApiService,
@@ -29,6 +30,7 @@ export async function trackWithFreshTel(
   bridge: LocationBridge,
   vehicle: string,
   tripNo: TripNo,
+  unavailable = NO_TRACKING_TEL,
 ): Promise<DriverInfo | undefined> {
   let driver: DriverInfo | undefined;
   try {
@@ -40,6 +42,6 @@ export async function trackWithFreshTel(
   } catch (failure) {
     console.warn('The driver record could not be loaded:', describeFailure(failure));
   }
-  await ui.showAlert(NO_TRACKING_TEL);
+  await ui.showAlert(unavailable);
   return driver;
 }

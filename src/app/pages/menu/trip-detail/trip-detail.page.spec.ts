@@ -100,7 +100,11 @@ function setup(options: Options = {}) {
     imports: [TripDetailPage],
     providers: [
       provideIonicAngular({ mode: 'ios' }),
-      { provide: HybridHttpService, useValue: { get, post } },
+      // Each post as the screen's report made it: its path and its body.
+      {
+        provide: HybridHttpService,
+        useValue: { get, post: (path: string, body?: object) => post(path, body) },
+      },
       provideBrowserTransport(),
       { provide: SERVICE_FILES, useValue: { getText: vi.fn() } },
       { provide: UiFeedbackService, useValue: ui },
@@ -478,7 +482,7 @@ describe('TripDetailPage', () => {
           expect(t.post.mock.calls).toEqual([[path, body]]);
           if (question) expect(t.ui.confirm).toHaveBeenCalledExactlyOnceWith(...question);
           else expect(t.ui.confirm).not.toHaveBeenCalled();
-          if (dialog) expect(t.dialogs.pickTime).toHaveBeenCalledExactlyOnceWith(dialog);
+          if (dialog) expect(t.dialogs.pickTime).toHaveBeenCalledExactlyOnceWith(dialog, undefined);
           expect(t.calls).toEqual(shell ? tracking : []);
           expect(t.detailLoads().length).toBe(loads + 1);
           expect(t.failures.report).not.toHaveBeenCalled();
@@ -528,6 +532,67 @@ describe('TripDetailPage', () => {
       },
     );
 
+    describe('a time ahead of the clock, which would be recorded as yesterday’s', () => {
+      const ahead = { confirmed: true, hour: '15', minute: '30' };
+      const question = [
+        '시간 확인',
+        '입력한 15:30은 지금보다 늦은 시간이라 어제 시간으로 기록됩니다.<br/>이대로 보내시겠습니까?',
+      ];
+
+      it('is asked about first, and sent on "확인"', async () => {
+        const t = setup({ trip: tripOf('DOING_DROP'), time: ahead });
+        await t.opened();
+        await t.page.showCompleteModal('drop');
+        expect(t.ui.confirm).toHaveBeenCalledExactlyOnceWith(...question);
+        expect(t.post.mock.calls).toEqual([
+          ['/api/trip/complete', { tripNo: 57, hour: '15', minute: '30' }],
+        ]);
+      });
+
+      it('gives the time entry back with the time entered on "취소", asking again for a new one', async () => {
+        const t = setup({ trip: tripOf('MOVE_TO_DROP_LOC'), time: ahead });
+        await t.opened();
+        t.ui.confirm.mockResolvedValueOnce(false);
+        t.dialogs.pickTime
+          .mockResolvedValueOnce(ahead)
+          .mockResolvedValueOnce({ confirmed: true, hour: '14', minute: '05' });
+        await t.page.showArrivalModal('drop');
+        expect(t.dialogs.pickTime.mock.calls).toEqual([
+          ['하차지 도착보고', undefined],
+          ['하차지 도착보고', { hour: '15', minute: '30' }],
+        ]);
+        // Then the arrival's own question, and the time entered the second time.
+        expect(t.ui.confirm.mock.calls.map(([header]) => header)).toEqual([
+          '시간 확인',
+          '하차지 도착보고',
+        ]);
+        expect(t.post.mock.calls).toEqual([
+          ['/api/trip/arrivedAtDrop', { tripNo: 57, hour: '14', minute: '05' }],
+        ]);
+      });
+
+      it('is not asked about for a correction, which keeps the day of its stage', async () => {
+        const t = setup({ trip: tripOf('COMPLETE_OF_DROP'), time: ahead });
+        await t.opened();
+        await t.page.showCompleteModal('drop');
+        expect(t.ui.confirm).not.toHaveBeenCalled();
+        expect(t.post.mock.calls).toEqual([
+          ['/api/trip/reComplete', { tripNo: 57, hour: '15', minute: '30' }],
+        ]);
+      });
+
+      it('is not asked about within five minutes of the clock', async () => {
+        const t = setup({
+          trip: tripOf('DOING_DROP'),
+          time: { confirmed: true, hour: '14', minute: '12' },
+        });
+        await t.opened();
+        await t.page.showCompleteModal('drop');
+        expect(t.ui.confirm).not.toHaveBeenCalled();
+        expect(t.post).toHaveBeenCalledOnce();
+      });
+    });
+
     it.each([
       ['"취소"', { confirmed: false, hour: '09', minute: '05' }],
       ['a tap outside', undefined],
@@ -540,15 +605,17 @@ describe('TripDetailPage', () => {
       expect(t.ui.confirm).not.toHaveBeenCalled();
     });
 
+    // A refused first report is judged by the record read after it; that read is no reload.
     it.each([
       [
         'refused by the service',
         httpError({ status: 409, body: '{"message":"이미 접수되었습니다."}' }),
+        2,
       ],
-      ['failing otherwise', new Error('native client unavailable')],
+      ['failing otherwise', new Error('native client unavailable'), 1],
     ])(
       'a report %s goes to the common error alert, with no tracking call and no reload',
-      async (_, failure) => {
+      async (_, failure, reads) => {
         for (const how of ['start', 'drop complete'] as const) {
           TestBed.resetTestingModule();
           const state = how === 'start' ? 'NONE' : 'DOING_DROP';
@@ -560,7 +627,7 @@ describe('TripDetailPage', () => {
           await t.opened();
           await trigger(t, how);
           expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(failure);
-          expect([t.calls, t.detailLoads().length]).toEqual([[], 1]);
+          expect([t.calls, t.detailLoads().length]).toEqual([[], reads]);
           expect(t.ui.showToast).not.toHaveBeenCalled();
           expect(t.disabled(how === 'start' ? '출발보고' : '하차완료')).toBe(false);
         }
@@ -639,6 +706,45 @@ describe('TripDetailPage', () => {
         expect(t.disabled('하차완료')).toBe(true);
         expect(t.button('재하차')).toBeUndefined();
         expect(t.element.querySelector('.waiting')?.textContent?.trim()).toBe('전송 대기 09:05');
+      });
+
+      it('keeps a start, tracks the trip at once, holds "출발보고" with the time of the tap and opens the next stage', async () => {
+        const t = setup({ bridge: true, post: noAnswer });
+        await t.opened();
+        await trigger(t, 'start');
+        expect(t.calls).toEqual(started);
+        expect(t.ui.showAlert).toHaveBeenCalledExactlyOnceWith(
+          '신호가 없어 출발보고를 보내지 못했습니다.<br/>신호가 돌아오면 자동으로 보냅니다.',
+          '전송 대기',
+        );
+        expect(t.disabled('출발보고')).toBe(true);
+        expect(t.button('재연결')).toBeUndefined();
+        expect(t.disabled('도착')).toBe(false);
+        expect(t.element.querySelector('.waiting')?.textContent?.trim()).toBe('전송 대기 14:07');
+      });
+
+      it("tells a failing service's own words as the notice's last line", async () => {
+        const busy = '서버에서 오류가 발생했습니다. 잠시 후 다시 시도하세요.';
+        const t = setup({
+          trip: tripOf('DOING_DROP'),
+          post: () => Promise.reject(httpError({ status: 500, error: { message: busy } })),
+        });
+        await t.opened();
+        await trigger(t, 'drop complete');
+        expect(t.ui.showAlert).toHaveBeenCalledExactlyOnceWith(
+          `신호가 없어 하차완료보고를 보내지 못했습니다.<br/>신호가 돌아오면 자동으로 보냅니다.<br/>${busy}`,
+          '전송 대기',
+        );
+        expect(t.failures.report).not.toHaveBeenCalled();
+      });
+
+      it('keeps a report answered 401 for the same driver, and tells the closed session as ever', async () => {
+        const closed = httpError({ status: 401, error: { message: '로그인이 필요합니다.' } });
+        const t = setup({ trip: tripOf('DOING_DROP'), post: () => Promise.reject(closed) });
+        await t.opened();
+        await trigger(t, 'drop complete');
+        expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(closed);
+        expect(TestBed.inject(KeptReportsService).waitingFor(57)).toHaveLength(1);
       });
 
       it('lets the next stage go on behind it, sent after it in order once the road is back', async () => {
@@ -760,6 +866,27 @@ describe('TripDetailPage', () => {
         expect(t.ui.showToast.mock.calls[0]?.[0]).toContain(`(${time})`);
       },
     );
+
+    it('sends no second report for an upload whose stage waits already: the time entered stands', async () => {
+      const t = setup({
+        trip: tripOf('DOING_LOAD'),
+        post: () => Promise.reject(httpError({ status: 0 })),
+      });
+      await t.opened();
+      t.dialogs.pickTime.mockResolvedValueOnce({ confirmed: true, hour: '10', minute: '40' });
+      await t.page.showCompleteModal('load');
+      t.relay.changeMessage('load', 57);
+      await t.settled();
+      expect(t.post.mock.calls).toEqual([
+        ['/api/trip/startToDrop', { tripNo: 57, hour: '10', minute: '40' }],
+      ]);
+      const waiting = TestBed.inject(KeptReportsService).waitingFor(57);
+      expect(waiting.map((r) => [r.path, r.body])).toEqual([
+        ['/api/trip/startToDrop', { tripNo: 57, hour: '10', minute: '40' }],
+      ]);
+      // The new photos show all the same.
+      expect(t.get.mock.calls.filter(([path]) => path === '/api/trip/images/57')).toHaveLength(2);
+    });
 
     it('keeps a message heard while the trip fails to load, for the next screen of that trip', async () => {
       const t = setup({ trip: tripOf('DOING_LOAD') });

@@ -37,27 +37,31 @@ import { DataShareService } from '../../../services/data-share.service';
 import { describeFailure } from '../../../services/http-error';
 import { waitingFor } from '../../../services/photo-owners';
 import { PhotoService } from '../../../services/photo.service';
-import { TIMED_STAGES, TimedReport, reportAt, timedEndpoint } from '../../../services/stages';
+import {
+  TIMED_STAGES,
+  TRAILER_STAGE,
+  TimedReport,
+  reportAt,
+  timedEndpoint,
+} from '../../../services/stages';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
-import {
-  WAITING_HEADER,
-  WAITING_MARK,
-  sameTrip,
-  waitingMessage,
-} from '../../../core/kept-reports/kept-report';
+import { WAITING_MARK, sameTrip } from '../../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
-import { sentReportText } from '../../../core/sent-reports';
 import { DateUtils } from '../../../utils/date-utils';
 import { getOrderStatus, getStartStatus, tripMark } from '../trip-state';
 import { UploadRelay } from './relay-reports';
 import {
+  NO_TRACKING_TEL,
+  NO_TRACKING_TEL_KEPT,
   START_TITLE,
   TRAILER_CHANGE_QUESTION,
   TRAILER_CHANGE_TITLE,
   arrivalQuestion,
   startQuestion,
 } from './stage-reports';
+import { ReportScreen, reportGone, submitReport, tellOutcome } from './report-outcome';
+import { pickCheckedTime } from './time-ahead';
 import { track, trackWithFreshTel } from './start-tracking';
 import { TripDialogs } from './trip-dialogs';
 import {
@@ -70,7 +74,13 @@ import {
   trailerLabel,
   vehicleNumber,
 } from './trip-detail.rules';
-import { holdWaitingButtons, projectedTrip, reportDraft, waitingMarks } from './waiting-reports';
+import {
+  holdWaitingButtons,
+  projectedTrip,
+  reportDraft,
+  trailerDraft,
+  waitingMarks,
+} from './waiting-reports';
 
 addIcons({ caretDown });
 
@@ -154,6 +164,13 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private inFront = true;
   /** The photo screen's word of an upload of this trip, reported once the trip is loaded. */
   private readonly uploads = new UploadRelay(inject(DataShareService), this.tripNo);
+  /** What a report's sending and telling need of this screen. */
+  private readonly screen: ReportScreen = {
+    ui: this.ui,
+    kept: this.kept,
+    refused: (failure) => this.refused(failure),
+    reload: (tripNo) => void this.loadTrip(tripNo),
+  };
 
   ngOnInit(): void {
     this.uploads.listen(this.destroyRef, () => void this.reportUpload());
@@ -275,44 +292,29 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
       return;
     }
     if (!this.inFront) return;
-    const body = { ...this.data };
-    const outcome = await this.ui.withLoading(() => this.api.startTrip(body));
-    if (!outcome.ok) return this.refused(outcome.error);
-    void this.ui.showToast(sentReportText({ title: START_TITLE }));
-    const tracking = this.startTracking(body.tripNo, vehicle, driver);
-    void this.loadTrip(body.tripNo);
-    await tracking;
-  }
-
-  /**
-   * Tracking for a trip whose start the service has: the vehicle first, then the trip. Where the
-   * driver record had not loaded, it is asked for once more first. Only inside the shell.
-   */
-  private async startTracking(
-    tripNo: TripNo,
-    vehicle: string,
-    driver: DriverInfo | undefined,
-  ): Promise<void> {
-    const bridge = this.android;
-    if (!bridge) return;
-    if (driver) return track(bridge, vehicle, tripNo, driver.tel);
-    this.driver.set(await trackWithFreshTel(this.api, this.ui, bridge, vehicle, tripNo));
-  }
-
-  /** The trip is over for the driver: its tracking stops. */
-  private stopTracking(): void {
-    this.android?.stopLocationService();
+    const draft = trailerDraft(trip, START_TITLE, this.data);
+    const result = await submitReport(this.screen, draft, TRAILER_STAGE.first);
+    // Tracking follows the trip from its start, taken by the service or kept to be sent: a
+    // kept start goes once the road is back, and a refusal of it stops the tracking again.
+    const bridge = reportGone(result) ? this.android : null;
+    if (bridge && driver) track(bridge, vehicle, draft.tripNo, driver.tel);
+    await tellOutcome(this.screen, result, draft, { title: START_TITLE });
+    if (bridge && !driver) {
+      const unavailable = result?.kind === 'kept' ? NO_TRACKING_TEL_KEPT : NO_TRACKING_TEL;
+      this.driver.set(
+        await trackWithFreshTel(this.api, this.ui, bridge, vehicle, draft.tripNo, unavailable),
+      );
+    }
   }
 
   async reConnectTrailer(): Promise<void> {
-    if (!this.tripDetail()) return;
+    const trip = this.tripDetail();
+    if (!trip) return;
     if (!(await this.confirmationAlert(TRAILER_CHANGE_QUESTION, TRAILER_CHANGE_TITLE))) return;
     if (!this.inFront) return;
-    const body = { ...this.data };
-    const outcome = await this.ui.withLoading(() => this.api.reConnectTrailer(body));
-    if (!outcome.ok) return this.refused(outcome.error);
-    void this.ui.showToast(sentReportText({ title: TRAILER_CHANGE_TITLE }));
-    void this.loadTrip(body.tripNo);
+    const draft = trailerDraft(trip, TRAILER_CHANGE_TITLE, this.data);
+    const result = await submitReport(this.screen, draft, TRAILER_STAGE.again);
+    await tellOutcome(this.screen, result, draft, { title: TRAILER_CHANGE_TITLE });
   }
 
   arrivedAtLoad(hour: string, minute: string): Promise<void> {
@@ -353,44 +355,47 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     const trip = this.tripDetail()!;
     const endpoint = timedEndpoint(report, projectedTrip(trip, this.waiting()).deliveryState);
     const draft = reportDraft(trip, rule.title, hour, minute);
-    const outcome = await this.ui.withLoading(() => this.kept.report(draft, endpoint));
-    if (!outcome.ok) return this.refused(outcome.error);
-    const result = outcome.value;
-    if (result.kind === 'failed') return this.refused(result.failure);
-    if (result.kind === 'told') return;
-    // The trip is over for the driver once he has reported its drop, sent or not.
-    if (report === 'completeTrip') this.stopTracking();
-    if (result.kind === 'kept') {
-      await this.ui.showAlert(waitingMessage(rule.title), WAITING_HEADER);
-      return;
-    }
-    // Replaces the word on an upload that the report follows.
-    void this.ui.showToast(sentReportText({ title: rule.title, hour, minute }));
-    void this.loadTrip(trip.no);
+    const result = await submitReport(this.screen, draft, endpoint);
+    // The trip is over for the driver once he has reported its drop, sent or kept.
+    if (report === 'completeTrip' && reportGone(result)) this.android?.stopLocationService();
+    // The word of success replaces the word on an upload that the report follows.
+    await tellOutcome(this.screen, result, draft, { title: rule.title, hour, minute });
   }
 
-  /** A waiting report of this trip was sent or refused: the screen shows the service's record. */
+  /**
+   * A waiting report of this trip was sent or refused in the background: the screen shows the
+   * service's record. One this screen waited on it reloads after itself.
+   */
   private followKeptReports(): void {
     this.kept.settled
       .pipe(
-        filter(({ report }) => sameTrip(report.tripNo, this.tripNo)),
+        filter(({ report, awaited }) => !awaited && sameTrip(report.tripNo, this.tripNo)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => void this.loadTrip(this.tripNo));
   }
 
   private async askTime(report: TimedReport): Promise<void> {
-    const time = await this.open(() => this.dialogs.pickTime(TIMED_STAGES[report].title));
-    if (time?.confirmed !== true) return;
-    await this.timedReport(report, time.hour, time.minute);
+    const stage = TIMED_STAGES[report];
+    const trip = this.tripDetail();
+    const state = trip && projectedTrip(trip, this.waiting()).deliveryState;
+    const time = await pickCheckedTime(
+      (entered) => this.open(() => this.dialogs.pickTime(stage.title, entered)),
+      (message, header) => this.confirmationAlert(message, header),
+      timedEndpoint(report, state) === stage.first,
+    );
+    if (time) await this.timedReport(report, time.hour, time.minute);
   }
 
-  /** Reports the stage an upload completed, as the trip will be once what waits is sent. */
+  /** Reports the stage an upload completed, behind what of the trip waits to be sent. */
   private async reportUpload(): Promise<void> {
     const trip = this.tripDetail();
     if (!trip || !this.hbInited()) return;
-    const upload = this.uploads.take(projectedTrip(trip, this.waiting()), new Date());
-    if (upload) await this.timedReport(upload.report, upload.hour, upload.minute, 'upload');
+    const upload = this.uploads.take(trip, this.waiting(), new Date());
+    if (!upload) return;
+    // A report of the stage waits already: its time stands, and the new photos show at once.
+    if (!upload.time) return void this.loadTrip(trip.no);
+    await this.timedReport(upload.report, upload.time.hour, upload.time.minute, 'upload');
   }
 
   private showTrip(trip: TripDetail): void {

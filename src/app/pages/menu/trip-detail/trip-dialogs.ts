@@ -13,10 +13,14 @@ import { TrailerPickResult, loadTrailerList } from '../../trailer-list';
 export class TripDialogs {
   private readonly modals = inject(ModalController);
 
-  async pickTime(title: string): Promise<TimePickResult | undefined> {
+  /** The time entry; `entered` opens it on a time the driver gave before, to change it. */
+  async pickTime(
+    title: string,
+    entered?: Pick<TimePickResult, 'hour' | 'minute'>,
+  ): Promise<TimePickResult | undefined> {
     const modal = await this.modals.create({
       component: await loadTimePick(),
-      componentProps: { title },
+      componentProps: entered ? { title, entered } : { title },
       cssClass: 'app-time-pick-modal',
     });
     // A small box over the trip, on phones too, where the toolkit's modals fill the screen. It

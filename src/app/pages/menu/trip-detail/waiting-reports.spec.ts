@@ -1,18 +1,21 @@
 import { TripDetail } from '../../../services/api.models';
-import { timedEndpoint } from '../../../services/stages';
+import { TRAILER_STAGE, timedEndpoint } from '../../../services/stages';
 import { STAGE_PATHS } from '../../../../testing/stage-paths';
 import { StageButtons, stageButtons } from './trip-detail.rules';
 import { holdWaitingButtons, projectedTrip, waitingMarks } from './waiting-reports';
 
 const trip = (deliveryState: string): TripDetail => ({ no: 7, deliveryReady: true, deliveryState });
-const waits = (path: string, hour = '09', minute = '05') => ({
+const waits = (path: string, hour = '09', minute = '05', at = '2026-12-24T08:40:00') => ({
   path,
   body: { tripNo: 7, hour, minute },
+  at: new Date(at).toISOString(),
 });
+const start = waits(TRAILER_STAGE.first.path);
 
-/** The stage buttons drawn, a disabled one marked "(x)"; the trailer and photo lines left out. */
-function drawn(b: StageButtons): string[] {
+/** The stage buttons drawn, a disabled one marked "(x)"; the photo lines left out. */
+function drawn(b: StageButtons, withTrailer = false): string[] {
   const stages: (keyof StageButtons)[] = [
+    ...(withTrailer ? (['start', 'reconnect'] as const) : []),
     'loadArrival',
     'loadArrivalAgain',
     'loadComplete',
@@ -67,6 +70,26 @@ describe('a trip with waiting reports', () => {
     const b = holdWaitingButtons(stageButtons(projected, { load: 0, drop: 0 }), waiting);
     expect(drawn(b)).toEqual(buttons);
     expect(waitingMarks(waiting)).toEqual(marks);
+  });
+
+  it.each([
+    [
+      'a waiting start holds "출발보고" with the time of the tap, and opens the load arrival',
+      'NONE',
+      [start],
+      ['start(x)', 'loadArrival', 'loadComplete(x)', 'dropArrival(x)', 'dropComplete(x)'],
+    ],
+    [
+      'a waiting trailer change holds "재연결" and moves nothing',
+      'MOVE_TO_LOAD_LOC',
+      [waits(TRAILER_STAGE.again.path)],
+      ['reconnect(x)', 'loadArrival', 'loadComplete(x)', 'dropArrival(x)', 'dropComplete(x)'],
+    ],
+  ])('%s', (_, state, waiting, buttons) => {
+    const projected = projectedTrip(trip(state), waiting);
+    const b = holdWaitingButtons(stageButtons(projected, { load: 0, drop: 0 }), waiting);
+    expect(drawn(b, true)).toEqual(buttons);
+    expect(waitingMarks(waiting)).toEqual({ load: {}, drop: {}, trailer: '08:40' });
   });
 
   it('picks the endpoints of the next reports by the projected state', () => {
