@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { LOCATION_BRIDGE, LocationBridge } from '../../../platform/location-bridge';
 import { ApiService } from '../../../services/api.service';
 import { TripDetail, TripSummary } from '../../../services/api.models';
@@ -297,7 +298,10 @@ describe('MainPage', () => {
   });
 
   describe('a pull at the top', () => {
-    const pull = () => ({ target: { complete: vi.fn() } });
+    const pull = () =>
+      ({ target: { complete: vi.fn() } }) as unknown as RefresherCustomEvent & {
+        target: { complete: ReturnType<typeof vi.fn> };
+      };
 
     it('loads the window the fields show without the indicator, and closes the refresher', async () => {
       const t = await setup({ tripList: async () => [trip(1)] });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,11 +35,6 @@ import { defaultWindow } from './trip-window';
 
 /** How a load of the list goes: under the indicator, pulled down, or in the background. */
 type LoadKind = 'search' | 'pull' | 'quiet';
-
-/** The toolkit's refresher, as its pull event carries it. */
-export interface Pulled {
-  target: { complete(): Promise<void> | void };
-}
 
 export const WINDOW_WARNING = '검색 시작일은 종료일보다 클 수 없습니다';
 
@@ -137,7 +132,7 @@ export class MainPage implements ViewWillEnter {
   }
 
   /** A pull at the top: the window the fields show, told as a search is, without the indicator. */
-  async pulled(event: Pulled): Promise<void> {
+  async pulled(event: RefresherCustomEvent): Promise<void> {
     try {
       await this.load('pull');
     } finally {
