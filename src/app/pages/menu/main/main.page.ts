@@ -16,7 +16,7 @@ import { ApiService } from '../../../services/api.service';
 import { TripListQuery, TripNo, TripSummary } from '../../../services/api.models';
 import { failureKind } from '../../../services/failure-kind';
 import { describeFailure } from '../../../services/http-error';
-import { Settled, UiFeedbackService } from '../../../services/ui-feedback.service';
+import { UiFeedbackService, settle } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
 import { WAITING_MARK } from '../../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
@@ -214,13 +214,5 @@ export class MainPage implements ViewWillEnter {
       console.warn('The tracked trip could not be loaded:', describeFailure(failure));
       if (failureKind(failure) === 'refused') bridge.setLocationStatus(null);
     }
-  }
-}
-
-async function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (error) {
-    return { ok: false, error };
   }
 }
