@@ -5,13 +5,13 @@ import {
   Input,
   OnDestroy,
   Signal,
-  afterNextRender,
   afterRenderEffect,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -36,7 +36,7 @@ import { MAX_ZOOM, photoCount, slidePlaces, swipesBetweenPhotos } from './photo-
   templateUrl: './photo-full.component.html',
   styleUrl: './photo-full.component.scss',
 })
-export class PhotoFullComponent implements OnDestroy {
+export class PhotoFullComponent implements ViewDidEnter, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly slides = viewChild.required<ElementRef<HTMLElement>>('slides');
 
@@ -48,28 +48,14 @@ export class PhotoFullComponent implements OnDestroy {
   @Input() start = 0;
 
   readonly places = computed(() => slidePlaces(this.texts().length, this.coming()));
-  readonly index = signal(0);
-  readonly title = computed(() => photoCount(this.index(), this.places().length));
+  /** The photo shown; the one tapped until the slider has started. */
+  readonly index = signal<number | null>(null);
+  readonly title = computed(() => photoCount(this.index() ?? this.start, this.places().length));
 
   private swiper: Swiper | null = null;
+  private sizing: ResizeObserver | null = null;
 
   constructor() {
-    afterNextRender(() => {
-      this.index.set(this.start);
-      this.swiper = new Swiper(this.slides().nativeElement, {
-        modules: [Zoom],
-        initialSlide: this.start,
-        zoom: { maxRatio: MAX_ZOOM, toggle: true },
-        on: {
-          slideChange: (swiper) => this.index.set(swiper.activeIndex),
-          zoomChange: (swiper, scale) => {
-            const free = swipesBetweenPhotos(scale);
-            swiper.allowSlideNext = free;
-            swiper.allowSlidePrev = free;
-          },
-        },
-      });
-    });
     // A photo that arrives takes the place of its spinner, and one that will not come goes.
     afterRenderEffect(() => {
       this.places();
@@ -78,7 +64,40 @@ export class PhotoFullComponent implements OnDestroy {
     });
   }
 
+  // Once the dialog stands: the slider measures its slides as it starts, so it waits for a
+  // width where the dialog has none yet, or it would start on the last photo.
+  ionViewDidEnter(): void {
+    const el = this.slides().nativeElement;
+    if (el.clientWidth > 0) return this.startSlider(el);
+    this.sizing?.disconnect();
+    this.sizing = new ResizeObserver(() => {
+      if (el.clientWidth === 0) return;
+      this.sizing?.disconnect();
+      this.startSlider(el);
+    });
+    this.sizing.observe(el);
+  }
+
+  private startSlider(el: HTMLElement): void {
+    if (this.swiper) return;
+    this.swiper = new Swiper(el, {
+      modules: [Zoom],
+      initialSlide: this.start,
+      zoom: { maxRatio: MAX_ZOOM, toggle: true },
+      on: {
+        activeIndexChange: (swiper) => this.index.set(swiper.activeIndex),
+        zoomChange: (swiper, scale) => {
+          const free = swipesBetweenPhotos(scale);
+          swiper.allowSlideNext = free;
+          swiper.allowSlidePrev = free;
+        },
+      },
+    });
+    this.index.set(this.swiper.activeIndex);
+  }
+
   ngOnDestroy(): void {
+    this.sizing?.disconnect();
     this.swiper?.destroy(true, false);
     this.swiper = null;
   }

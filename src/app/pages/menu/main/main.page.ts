@@ -163,7 +163,9 @@ export class MainPage implements ViewWillEnter {
     if (outcome.ok) return;
     console.warn('The trip list could not be loaded:', describeFailure(outcome.error));
     if (await this.standIn(outcome.error, turn)) return;
-    if (kind !== 'quiet') await this.failures.notice(outcome.error);
+    // A pull ends as its request does; the notice stays until the driver closes it.
+    if (kind === 'pull') void this.failures.notice(outcome.error);
+    else if (kind === 'search') await this.failures.notice(outcome.error);
   }
 
   private showAnswer(query: TripListQuery, rows: TripSummary[]): void {
