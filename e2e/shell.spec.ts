@@ -415,6 +415,32 @@ test.describe('inside the Android shell', () => {
       .toEqual(['/api/load/uploadImage', '/api/trip/startToDrop']);
     expect(((await posted())[0]!.body as { files: unknown[] }).files).toHaveLength(2);
   });
+
+  test('the back key takes a photo seen large back to the viewer, and then closes the viewer', async ({
+    page,
+    baseURL,
+  }) => {
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page);
+    await openTrip(page, 1007);
+    const listening = () =>
+      shell.calls.filter((c) => c.target === 'App' && c.method === 'addListener').length;
+    await expect.poll(listening).toBeGreaterThan(0);
+    await stageButton(page, '조회').click();
+    const viewer = page.locator('ion-modal').filter({ hasText: '사진 조회' });
+    await expect(viewer.locator('button.photo').first()).toBeVisible();
+    await untilStill(page);
+    await viewer.locator('button.photo').first().click();
+    const large = page.locator('ion-modal.app-photo-full-modal');
+    await expect(large.locator('.swiper-slide-active img')).toBeVisible();
+    await untilStill(page);
+    await pressBackKey(page);
+    await expect(large).toHaveCount(0);
+    await expect(viewer).toBeVisible();
+    await pressBackKey(page);
+    await expect(viewer).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/trip-detail\/1007$/);
+  });
 });
 
 test('the production build carries nothing of the simulated shell', () => {
