@@ -316,7 +316,11 @@ for (const { text: size, viewport } of WALKS)
         await expect(detail.locator('.record li').first()).toContainText(`${hour}:${minute}`);
       }
       await expect(detail.locator('.record li s')).toHaveText('10:05');
-      await detail.locator('.record').scrollIntoViewIfNeeded();
+      // The word of the last report gone, the timeline at the foot of the screen.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await detail
+        .locator('ion-content')
+        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
       await check(page, 'trip-detail-timeline');
 
       await stageButton(detail, '조회').click();
