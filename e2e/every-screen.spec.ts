@@ -320,7 +320,11 @@ for (const { text: size, viewport } of WALKS)
       await expect(page.locator('ion-toast')).toHaveCount(0);
       await detail
         .locator('ion-content')
-        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+        .evaluate((content) =>
+          (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(
+            0,
+          ),
+        );
       await check(page, 'trip-detail-timeline');
 
       await stageButton(detail, '조회').click();

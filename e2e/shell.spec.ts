@@ -173,14 +173,14 @@ test.describe('inside the Android shell', () => {
     shell.connected = false;
     await showListAgain();
     await expect.poll(lookups).toBe(1);
-    // The list's own search says it failed; the check says nothing.
-    await expect(page.locator('ion-alert')).toHaveCount(1);
-    await pressBackKey(page);
+    // The list kept from its last answer stands in for the search; the check says nothing.
+    await expect(shown(page).locator('.offline-bar')).toContainText('오프라인 · ');
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     shell.connected = true;
     await showListAgain();
     await expect.poll(lookups).toBe(2);
+    await expect(shown(page).locator('.offline-bar')).toHaveCount(0);
     await expect
       .poll(() => shell.bridgeCalls().map((c) => c.method))
       .toContain('stopLocationService');
