@@ -24,9 +24,18 @@ const updateScreens = process.env['UPDATE_SCREENS'] === '1';
 const alert = (page: Page) => page.locator('ion-alert').last();
 const modal = (page: Page, cssClass: string) => page.locator(`ion-modal.${cssClass}.show-modal`);
 
-/** The text sizes of the phone's font setting that every screen must hold at. */
-const TEXT_SIZES = [1, 1.3, 2];
+/**
+ * The text sizes of the phone's font setting that every screen must hold at, on a phone of the
+ * common size, and at twice the text on a small one (or Android's largest display size).
+ */
+const WALKS: { text: number; viewport?: { width: number; height: number } }[] = [
+  { text: 1 },
+  { text: 1.3 },
+  { text: 2 },
+  { text: 2, viewport: { width: 320, height: 640 } },
+];
 let textSize = 1;
+let small = false;
 
 /**
  * Once the indicator is gone and every transition has ended: its picture for a person (kept for
@@ -36,7 +45,8 @@ let textSize = 1;
 async function check(page: Page, name: string, include?: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await untilStill(page);
-  const picture = textSize === 1 ? `every-${name}` : `every-${name}-${textSize * 100}`;
+  const picture =
+    textSize === 1 ? `every-${name}` : `every-${name}-${textSize * 100}${small ? '-320' : ''}`;
   await snap(page, picture);
   if (textSize !== 1) {
     await expectWhole(page, include ?? '.ion-page:not(.ion-page-hidden)');
@@ -79,13 +89,38 @@ const stageButton = (detail: Locator, name: string) =>
     .filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
     .first();
 
+const list = (page: Page) => page.locator('app-main');
+
+/** The dispatch list again, through the side menu (in the app: no reload of its page). */
+async function openList(page: Page, online = true): Promise<void> {
+  const answer = online ? page.waitForResponse((r) => r.url().includes('/api/trip/list')) : null;
+  await (await openMenu(page)).getByText('배차내역', { exact: true }).click();
+  await expect(page).toHaveURL(/\/app\/main$/);
+  await answer;
+  await expect(list(page).locator('.trip').first()).toBeVisible();
+}
+
+/** The card of one trip on the list shown, at its place in the list the phone kept. */
+async function cardOf(page: Page, tripNo: number): Promise<Locator> {
+  const rows = await page.evaluate(
+    (key) =>
+      (JSON.parse(localStorage.getItem(key) ?? 'null')?.list?.rows ?? []) as { no: number }[],
+    `offlineCopies:${DRIVER.id}`,
+  );
+  const place = rows.findIndex((row) => row.no === tripNo);
+  expect(place).toBeGreaterThanOrEqual(0);
+  return list(page).locator('.trip').nth(place);
+}
+
 // Pictures at phone size, one device pixel per CSS pixel so that the README's files stay small.
 test.use({ deviceScaleFactor: 1 });
 
-for (const size of TEXT_SIZES)
-  test.describe(`every screen and dialog, text at ${size * 100} %`, () => {
+for (const { text: size, viewport } of WALKS)
+  test.describe(`every screen and dialog, text at ${size * 100} %${viewport ? ` on ${viewport.width}×${viewport.height}` : ''}`, () => {
+    if (viewport) test.use({ viewport });
     test.beforeEach(async ({ page }) => {
       textSize = size;
+      small = viewport !== undefined;
       if (size !== 1) await zoomText(page, size);
     });
 
@@ -242,6 +277,65 @@ for (const size of TEXT_SIZES)
       await expect(alert(page).locator('.alert-message')).toContainText('등록하지 않은 사진 1장');
       await check(page, 'logout-question', 'ion-alert');
       await answerCancel(page, alert(page));
+    });
+
+    test('without signal: the kept list, a kept trip, and a trip of which nothing was kept', async ({
+      page,
+    }) => {
+      await signedIn(page);
+      await (await cardOf(page, LOADED)).locator('button.status').click();
+      const detail = page.locator('app-trip-detail');
+      await expect(detail.getByText('배차내역', { exact: true })).toBeVisible();
+      await openList(page);
+      // Every request of the service now goes unanswered, the app's own files still come.
+      await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      await list(page).getByRole('button', { name: '검색', exact: true }).click();
+      await expect(page.locator('app-main .offline-bar')).toContainText('오프라인 · ');
+      await check(page, 'dispatch-list-offline');
+
+      await (await cardOf(page, LOADED)).locator('button.status').click();
+      await expect(detail.locator('.offline-bar')).toContainText('오프라인 · ');
+      await check(page, 'trip-detail-offline');
+
+      await openList(page, false);
+      await (await cardOf(page, GOING_TO_LOAD)).locator('button.status').click();
+      await expect(shown(page).getByText('인터넷에 연결되지 않았습니다')).toBeVisible();
+      await check(page, 'trip-detail-not-connected');
+    });
+
+    test('a photo shown large and the times reported', async ({ page }) => {
+      // The corrections are answered here, so that no seeded trip's times move.
+      await page.route('**/api/trip/reStartToDrop', (route) => route.fulfill({ json: {} }));
+      await signedIn(page);
+      const detail = await openTrip(page, LOADED);
+      for (const [hour, minute] of [
+        ['10', '05'],
+        ['10', '20'],
+      ] as const) {
+        await reportAt(page, stageButton(detail, '재상차'), [hour, minute], false);
+        await expect(detail.locator('.record li').first()).toContainText(`${hour}:${minute}`);
+      }
+      await expect(detail.locator('.record li s')).toHaveText('10:05');
+      // The word of the last report gone, the timeline at the foot of the screen.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await detail
+        .locator('ion-content')
+        .evaluate((content) =>
+          (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(
+            0,
+          ),
+        );
+      await check(page, 'trip-detail-timeline');
+
+      await stageButton(detail, '조회').click();
+      const viewer = page.locator('ion-modal').filter({ hasText: '사진 조회' });
+      await viewer.locator('button.photo').first().click();
+      const large = page.locator('ion-modal.app-photo-full-modal');
+      await expect(large.locator('.swiper-slide-active img')).toBeVisible();
+      await check(page, 'photo-full', 'ion-modal.app-photo-full-modal');
+      await large.getByRole('button', { name: '닫기' }).click();
+      await expect(large).toHaveCount(0);
+      await expect(viewer).toBeVisible();
     });
 
     test('both completed lists and the month picker', async ({ page }) => {

@@ -106,7 +106,9 @@ test.describe('error screens', () => {
     });
   }
 
-  test('an address that matches no route shows no screen', async ({ page }) => {
+  test('an address that matches no route shows no screen, and the start spinner goes', async ({
+    page,
+  }) => {
     const refused = page.waitForEvent(
       'console',
       (message) => message.type() === 'error' && message.text().includes('NG04002'),
@@ -115,6 +117,7 @@ test.describe('error screens', () => {
     // The router has given the address up.
     await refused;
     await expect(page.locator('app-login, app-error403, app-error404, app-menu')).toHaveCount(0);
+    await expect(page.locator('#app-start')).toHaveCount(0);
     expect((await page.locator('body').innerText()).trim()).toBe('');
   });
 });

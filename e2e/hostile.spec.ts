@@ -374,12 +374,13 @@ test.describe('hostile service texts', () => {
       await alerted(() => form.getByRole('button', { name: '확인' }).click(), text, 'password');
     }
 
-    // The dispatch list's failure, told as a notice, for each search.
+    // The dispatch list's refusal, told as a notice, for each search. (A refusal, whatever its
+    // text: a 5xx with a blank reason counts as no answer, for which the kept list stands in.)
     await page.goto('/app/main');
     await expect(page.locator('app-main .trip').first()).toBeVisible();
     await waitIdle(page);
     await page.route(/\/api\/trip\/list(\?|$)/, (route) =>
-      route.fulfill({ status: 500, json: { message } }),
+      route.fulfill({ status: 409, json: { message } }),
     );
     const list = page.locator('app-main');
     for (const text of sample) {
@@ -394,7 +395,7 @@ test.describe('hostile service texts', () => {
     // The trip detail's failure in the web view's message box: plain text by nature, and the
     // screen behind it must stay clean.
     await page.route(/\/api\/trip\/detail\//, (route) =>
-      route.fulfill({ status: 500, json: { message } }),
+      route.fulfill({ status: 409, json: { message } }),
     );
     for (const text of sample) {
       message = text;

@@ -175,14 +175,14 @@ test.describe('inside the Android shell', () => {
     shell.connected = false;
     await showListAgain();
     await expect.poll(lookups).toBe(1);
-    // The list's own search says it failed; the check says nothing.
-    await expect(page.locator('ion-alert')).toHaveCount(1);
-    await pressBackKey(page);
+    // The list kept from its last answer stands in for the search; the check says nothing.
+    await expect(shown(page).locator('.offline-bar')).toContainText('오프라인 · ');
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     shell.connected = true;
     await showListAgain();
     await expect.poll(lookups).toBe(2);
+    await expect(shown(page).locator('.offline-bar')).toHaveCount(0);
     await expect
       .poll(() => shell.bridgeCalls().map((c) => c.method))
       .toContain('stopLocationService');
@@ -501,6 +501,32 @@ test.describe('inside the Android shell', () => {
       .poll(async () => (await posted()).map((r) => r.url))
       .toEqual(['/api/load/uploadImage', '/api/trip/startToDrop']);
     expect(((await posted())[0]!.body as { files: unknown[] }).files).toHaveLength(2);
+  });
+
+  test('the back key takes a photo seen large back to the viewer, and then closes the viewer', async ({
+    page,
+    baseURL,
+  }) => {
+    const { shell } = await startInShell(page, baseURL!);
+    await logIn(page);
+    await openTrip(page, 1007);
+    const listening = () =>
+      shell.calls.filter((c) => c.target === 'App' && c.method === 'addListener').length;
+    await expect.poll(listening).toBeGreaterThan(0);
+    await stageButton(page, '조회').click();
+    const viewer = page.locator('ion-modal').filter({ hasText: '사진 조회' });
+    await expect(viewer.locator('button.photo').first()).toBeVisible();
+    await untilStill(page);
+    await viewer.locator('button.photo').first().click();
+    const large = page.locator('ion-modal.app-photo-full-modal');
+    await expect(large.locator('.swiper-slide-active img')).toBeVisible();
+    await untilStill(page);
+    await pressBackKey(page);
+    await expect(large).toHaveCount(0);
+    await expect(viewer).toBeVisible();
+    await pressBackKey(page);
+    await expect(viewer).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/trip-detail\/1007$/);
   });
 });
 

@@ -113,6 +113,53 @@ export async function notWhole(page: Page, scope: string): Promise<string[]> {
       if (!hit || !(control === hit || control.contains(hit) || hit.contains(control)))
         found.push(`covered: ${name(control)} by ${hit ? name(hit) : 'nothing'}`);
     }
+    // A button's label broken inside a word ("확/인" for "확인"): each of its words lies on one
+    // line. (Text elsewhere may break between syllables, as Korean does.)
+    const textNodes = (el: Element): Text[] =>
+      [...el.childNodes].flatMap((n) =>
+        n.nodeType === Node.TEXT_NODE
+          ? [n as Text]
+          : n instanceof HTMLSlotElement
+            ? n
+                .assignedNodes({ flatten: true })
+                .flatMap((a) =>
+                  a.nodeType === Node.TEXT_NODE
+                    ? [a as Text]
+                    : a instanceof Element
+                      ? textNodes(a)
+                      : [],
+                )
+            : n instanceof Element
+              ? textNodes(n)
+              : [],
+      );
+    for (const control of controls) {
+      if (!shown(control) || !control.matches('button, ion-button, ion-back-button')) continue;
+      const broken = textNodes(control).some((node) =>
+        [...node.data.matchAll(/\S+/g)].some((word) => {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          return lines.size > 1;
+        }),
+      );
+      if (broken) found.push(`broken inside a word: ${name(control)}`);
+    }
+    // Controls laid over one another, where they scroll together.
+    const laid = controls.filter((c) => shown(c) && !c.closest('[aria-hidden="true"]'));
+    for (const [i, a] of laid.entries()) {
+      for (const b of laid.slice(i + 1)) {
+        if (a.contains(b) || b.contains(a) || scrollerOf(a) !== scrollerOf(b)) continue;
+        const p = a.getBoundingClientRect();
+        const q = b.getBoundingClientRect();
+        const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (across > 1 && down > 1) found.push(`over one another: ${name(a)} and ${name(b)}`);
+      }
+    }
     return found;
   }, scope);
 }

@@ -16,6 +16,10 @@ export const appConfig: ApplicationConfig = {
     provideStartup(routes),
     provideHttpClient(withXhr()),
     providePlatform(),
+    // Before the kept reports' sending, so that it hears of every report that sending has taken.
+    provideAfterFirstScreen((injector) =>
+      import('./core/report-record/report-record.service').then((m) => m.startRecording(injector)),
+    ),
     provideKeptReports(),
     provideTracking(),
     provideAfterFirstScreen((injector) =>

@@ -9,6 +9,15 @@ export const LOADING_TEXT = '잠시만 기다리세요...';
 /** How a piece of work ended: its value, or what it failed with. */
 export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
+/** Runs work without any indicator, handing back how it ended as `withLoading` does. */
+export async function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
 /** Changes what the loading indicator says. */
 export type Say = (text: string) => void;
 

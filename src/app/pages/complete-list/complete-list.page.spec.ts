@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { ApiService } from '../../services/api.service';
 import { CompletedTrip } from '../../services/api.models';
 import { UiFeedbackService } from '../../services/ui-feedback.service';
@@ -123,4 +124,32 @@ describe('CompleteListPage (stand-alone)', () => {
     expect(tables()).toHaveLength(0);
     expect(failures.report).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['an answer replaces the pages', async () => trips(2), 1, 0],
+    [
+      'a failure is told and the pages stay',
+      () => Promise.reject(new HttpErrorResponse({ status: 500 })),
+      2,
+      1,
+    ],
+  ])(
+    'on a pull at the top, the month shown again without the indicator: %s',
+    async (_, pulled, pages, told) => {
+      const answers = [async () => trips(7), pulled];
+      const { api, fixture, settle, tables, failures, page, ui } = await setup(() =>
+        answers.shift()!(),
+      );
+      fixture.detectChanges();
+      await settle();
+      const complete = vi.fn();
+      await page.pulled({ target: { complete } } as unknown as RefresherCustomEvent);
+      await settle();
+      expect(api.completeList).toHaveBeenLastCalledWith({ month: '2026-12-23' });
+      expect(ui.withLoading).toHaveBeenCalledOnce();
+      expect(tables()).toHaveLength(pages);
+      expect(failures.report).toHaveBeenCalledTimes(told);
+      expect(complete).toHaveBeenCalledOnce();
+    },
+  );
 });

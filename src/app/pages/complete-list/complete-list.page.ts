@@ -3,6 +3,9 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CompletedTrip } from '../../services/api.models';
@@ -22,6 +25,8 @@ import { TripPagesComponent } from './trip-pages.component';
     IonBackButton,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     MonthPickerComponent,
     TripPagesComponent,
   ],
@@ -39,6 +44,9 @@ import { TripPagesComponent } from './trip-pages.component';
       </ion-toolbar>
     </ion-header>
     <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="pulled($event)">
+        <ion-refresher-content />
+      </ion-refresher>
       @if (pageItems().length > 0) {
         <app-trip-pages [pages]="pageItems()" />
       }
@@ -76,6 +84,20 @@ export class CompleteListPage implements OnInit {
     this.pageItems.set([]);
     const trips = await this.query.run({ month: DateUtils.formatDate(this.current()) });
     if (!trips) return;
+    this.show(trips);
+  }
+
+  /** A pull at the top: the month shown again, its pages kept until the answer replaces them. */
+  async pulled(event: RefresherCustomEvent): Promise<void> {
+    try {
+      const trips = await this.query.run({ month: DateUtils.formatDate(this.current()) }, true);
+      if (trips) this.show(trips);
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  private show(trips: CompletedTrip[]): void {
     this.tripList.set(trips);
     this.pageItems.set(pageRows(trips));
   }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../services/api.service';
 import { CompleteListQuery, CompletedTrip } from '../../services/api.models';
 import { describeFailure } from '../../services/http-error';
-import { UiFeedbackService } from '../../services/ui-feedback.service';
+import { UiFeedbackService, settle } from '../../services/ui-feedback.service';
 import { FailureReporter } from '../../core/failure-reporter';
 
 export const ROWS_PER_PAGE = 5;
@@ -28,10 +28,15 @@ export class CompletedTripsSearch {
   /** Counts queries, so that a slow earlier answer never replaces a later month's. */
   private queries = 0;
 
-  /** The answer's trips; null when the query failed or a later query was started meanwhile. */
-  async run(query: CompleteListQuery): Promise<CompletedTrip[] | null> {
+  /**
+   * The answer's trips; null when the query failed or a later query was started meanwhile.
+   * `pulled`: the driver pulled the list down, and the refresher shows the work in place of the
+   * indicator.
+   */
+  async run(query: CompleteListQuery, pulled = false): Promise<CompletedTrip[] | null> {
     const turn = ++this.queries;
-    const outcome = await this.ui.withLoading(() => this.api.completeList(query));
+    const ask = () => this.api.completeList(query);
+    const outcome = pulled ? await settle(ask) : await this.ui.withLoading(ask);
     if (!outcome.ok) {
       console.warn('The completed trips could not be loaded:', describeFailure(outcome.error));
       await this.failures.report(outcome.error);

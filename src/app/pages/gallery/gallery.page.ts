@@ -20,6 +20,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../../services/api.service';
 import type { TripImage } from '../../services/api.models';
 import { describeFailure } from '../../services/http-error';
@@ -45,6 +46,7 @@ import { describeFailure } from '../../services/http-error';
     IonCol,
     IonSpinner,
   ],
+  providers: [ModalController],
   templateUrl: './gallery.page.html',
   styleUrl: './gallery.page.scss',
 })
@@ -52,6 +54,7 @@ export class GalleryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly modals = inject(ModalController);
 
   /**
    * The photos to show; none when reached by the "gallery" address. A plain input, since the
@@ -101,6 +104,17 @@ export class GalleryPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       this.coming.update((n) => n - 1);
     }
     if (loading === this.loadings) this.coming.set(0);
+  }
+
+  /** A tap on a photo: the photo full screen, the others of the list a swipe away. */
+  async showLarge(index: number): Promise<void> {
+    const { PhotoFullComponent } = await import('./photo-full.component');
+    const modal = await this.modals.create({
+      component: PhotoFullComponent,
+      componentProps: { texts: this.base64Images, coming: this.coming, start: index },
+      cssClass: 'app-photo-full-modal',
+    });
+    await modal.present();
   }
 
   async dismissModal(): Promise<void> {

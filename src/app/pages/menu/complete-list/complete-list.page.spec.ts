@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { ApiService } from '../../../services/api.service';
 import { CompletedTrip } from '../../../services/api.models';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
@@ -145,4 +146,31 @@ describe('CompleteListPage (menu)', () => {
     expect(cards()).toHaveLength(2);
     expect(failures.report).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['an answer replaces the cards', async () => [trip(3)], 1, 0],
+    [
+      'a failure is told and the cards stay',
+      () => Promise.reject(new HttpErrorResponse({ status: 500 })),
+      2,
+      1,
+    ],
+  ])(
+    'on a pull at the top, the month shown again without the indicator: %s',
+    async (_, pulled, count, told) => {
+      const answers = [async () => [trip(1), trip(2)], pulled];
+      const { shown, cards, failures, page, api, ui, settle } = await setup(() =>
+        answers.shift()!(),
+      );
+      await shown();
+      const complete = vi.fn();
+      await page.pulled({ target: { complete } } as unknown as RefresherCustomEvent);
+      await settle();
+      expect(api.completeList).toHaveBeenLastCalledWith({ searchDate: page.searchDate() });
+      expect(ui.withLoading).toHaveBeenCalledOnce();
+      expect(cards()).toHaveLength(count);
+      expect(failures.report).toHaveBeenCalledTimes(told);
+      expect(complete).toHaveBeenCalledOnce();
+    },
+  );
 });

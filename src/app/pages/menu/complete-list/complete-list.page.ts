@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,6 +26,8 @@ import { showDay } from '../trip-state';
     IonMenuButton,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     MonthPickerComponent,
     TripCardComponent,
   ],
@@ -58,14 +62,23 @@ export class CompleteListPage implements ViewWillEnter {
     await this.search();
   }
 
-  async search(): Promise<void> {
+  async search(pulled = false): Promise<void> {
     const searchDate = DateUtils.formatDate(this.searchDate());
-    const trips = await this.query.run({ searchDate });
+    const trips = await this.query.run({ searchDate }, pulled);
     // A failed query leaves the cards of the last answer.
     if (!trips) return;
     this.tripList.set(trips);
     this.answered.set(true);
     // A new month is read from its first trip.
-    void this.content()?.scrollToTop(0);
+    if (!pulled) void this.content()?.scrollToTop(0);
+  }
+
+  /** A pull at the top: the month shown, told as a search is, without the indicator. */
+  async pulled(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.search(true);
+    } finally {
+      await event.target.complete();
+    }
   }
 }

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { LOCATION_BRIDGE, LocationBridge } from '../../../platform/location-bridge';
 import { ApiService } from '../../../services/api.service';
 import { TripDetail, TripSummary } from '../../../services/api.models';
@@ -14,6 +15,8 @@ import { Subject } from 'rxjs';
 import { KeptReport } from '../../../core/kept-reports/kept-report';
 import { CALENDAR_INSTANTS } from '../../../../../server/src/testing/calendar-instants';
 import { KeptOutcome, KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
+import { OfflineCopiesService } from '../../../core/offline-copies/offline-copies.service';
+import { fakeOfflineCopies } from '../../../../testing/fake-offline-copies';
 
 const trip = (no: number, deliveryState?: string): TripSummary => ({
   no,
@@ -45,6 +48,7 @@ async function setup(options: Options = {}) {
     notice: vi.fn(async (failure: unknown) => ui.showNotice(failureText(failure))),
   };
   const navigateByUrl = vi.fn(async () => true);
+  const offline = fakeOfflineCopies();
   const kept = {
     waiting: signal<Pick<KeptReport, 'tripNo'>[]>([]),
     settled: new Subject<KeptOutcome>(),
@@ -59,6 +63,7 @@ async function setup(options: Options = {}) {
       { provide: Router, useValue: { navigateByUrl } },
       { provide: LOCATION_BRIDGE, useValue: options.bridge ?? null },
       { provide: KeptReportsService, useValue: kept },
+      { provide: OfflineCopiesService, useValue: offline.copies },
     ],
   });
   await TestBed.compileComponents();
@@ -70,7 +75,7 @@ async function setup(options: Options = {}) {
     fixture.detectChanges();
   };
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
-  return { fixture, page, api, ui, navigateByUrl, shown, text, kept };
+  return { fixture, page, api, ui, navigateByUrl, shown, text, kept, offline };
 }
 
 describe('MainPage', () => {
@@ -176,7 +181,7 @@ describe('MainPage', () => {
     });
 
     it('keeps the earlier rows and shows the service reason when a search fails', async () => {
-      const failure = new HttpErrorResponse({ status: 500, error: { message: '조회 중 오류' } });
+      const failure = new HttpErrorResponse({ status: 400, error: { message: '조회 중 오류' } });
       let answer: () => Promise<TripSummary[]> = async () => [trip(1), trip(2)];
       const { page, ui, shown, fixture } = await setup({ tripList: () => answer() });
       await shown();
@@ -207,6 +212,133 @@ describe('MainPage', () => {
       answers[0]!([trip(1)]);
       await Promise.all([first, second]);
       expect(page.tripList().map((t) => t.no)).toEqual([2]);
+    });
+  });
+
+  describe('without an answer from the service', () => {
+    const none = new HttpErrorResponse({ status: 0 });
+    const bar = (fixture: { nativeElement: HTMLElement }) =>
+      fixture.nativeElement.querySelector('.offline-bar')?.textContent?.trim() ?? null;
+
+    it('shows the list kept from the last answer, with its window and its time', async () => {
+      const t = await setup({ tripList: async () => [trip(1), trip(2)] });
+      await t.shown();
+      expect(t.offline.copies.keepList).toHaveBeenCalledWith(
+        { fromDate: '2024-04-29', toDate: '2024-05-04' },
+        [trip(1), trip(2)],
+      );
+      expect(bar(t.fixture)).toBeNull();
+      vi.setSystemTime(new Date(2024, 4, 4, 6, 0));
+      t.api.tripList.mockRejectedValue(none);
+      await t.shown();
+      expect(t.ui.showNotice).not.toHaveBeenCalled();
+      expect(bar(t.fixture)).toBe('오프라인 · 08:15 기준');
+      expect(t.page.tripList().map((r) => r.no)).toEqual([1, 2]);
+      // The window the kept rows answered, not the day's new one.
+      expect([t.page.minDay(), t.page.maxDay()]).toEqual(['2024-04-29', '2024-05-04']);
+    });
+
+    it('says it is not connected where nothing was kept, and tries again on the button', async () => {
+      const t = await setup({ tripList: () => Promise.reject(none) });
+      await t.shown();
+      expect(t.text()).toContain('인터넷에 연결되지 않았습니다');
+      expect(t.text()).not.toContain('배차내역이 없습니다');
+      t.api.tripList.mockResolvedValue([trip(3)]);
+      const retry = t.fixture.nativeElement.querySelector('.not-connected ion-button');
+      retry.click();
+      await t.fixture.whenStable();
+      t.fixture.detectChanges();
+      expect(t.text()).not.toContain('인터넷에 연결되지 않았습니다');
+      expect(t.fixture.nativeElement.querySelectorAll('.trip')).toHaveLength(1);
+    });
+
+    it.each([
+      [
+        'a refusal',
+        new HttpErrorResponse({ status: 400, error: { message: '조회 중 오류' } }),
+        '조회 중 오류',
+      ],
+      [
+        'a closed session',
+        new HttpErrorResponse({ status: 401, error: { message: '로그인이 필요합니다.' } }),
+        '로그인이 필요합니다.',
+      ],
+    ])('tells %s as ever, never replaced by the kept list', async (_, failure, told) => {
+      const t = await setup({ tripList: async () => [trip(1)] });
+      await t.shown();
+      t.api.tripList.mockRejectedValue(failure);
+      await t.page.search();
+      t.fixture.detectChanges();
+      expect(t.ui.showNotice).toHaveBeenCalledExactlyOnceWith(told);
+      expect(bar(t.fixture)).toBeNull();
+    });
+
+    it('tells a failing service’s own words where nothing was kept, not a lost connection', async () => {
+      const failure = new HttpErrorResponse({
+        status: 500,
+        error: { message: '잠시 후 다시 시도하세요' },
+      });
+      const t = await setup({ tripList: () => Promise.reject(failure) });
+      await t.shown();
+      expect(t.ui.showNotice).toHaveBeenCalledExactlyOnceWith('잠시 후 다시 시도하세요');
+      expect(t.text()).not.toContain('인터넷에 연결되지 않았습니다');
+    });
+
+    it('loads afresh in the background once the connection is back, and the bar goes', async () => {
+      const t = await setup({ tripList: async () => [trip(1)] });
+      await t.shown();
+      t.api.tripList.mockRejectedValue(none);
+      await t.shown();
+      t.fixture.detectChanges();
+      expect(bar(t.fixture)).not.toBeNull();
+      t.api.tripList.mockResolvedValue([trip(1), trip(2)]);
+      t.offline.back.next();
+      await vi.waitFor(() => expect(t.page.offlineAt()).toBeNull());
+      t.fixture.detectChanges();
+      expect(bar(t.fixture)).toBeNull();
+      expect(t.page.tripList()).toHaveLength(2);
+      expect(t.ui.withLoading).toHaveBeenCalledTimes(2);
+    });
+
+    it('does not load again on the connection’s return while the list is the service’s', async () => {
+      const t = await setup({ tripList: async () => [trip(1)] });
+      await t.shown();
+      t.offline.back.next();
+      expect(t.api.tripList).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('a pull at the top', () => {
+    const pull = () =>
+      ({ target: { complete: vi.fn() } }) as unknown as RefresherCustomEvent & {
+        target: { complete: ReturnType<typeof vi.fn> };
+      };
+
+    it('loads the window the fields show without the indicator, and closes the refresher', async () => {
+      const t = await setup({ tripList: async () => [trip(1)] });
+      await t.shown();
+      t.page.minDay.set('2024-05-01');
+      t.api.tripList.mockResolvedValue([trip(1), trip(2)]);
+      const event = pull();
+      await t.page.pulled(event);
+      expect(t.api.tripList).toHaveBeenLastCalledWith({
+        fromDate: '2024-05-01',
+        toDate: '2024-05-04',
+      });
+      expect(t.ui.withLoading).toHaveBeenCalledOnce();
+      expect(t.page.tripList()).toHaveLength(2);
+      expect(event.target.complete).toHaveBeenCalledOnce();
+    });
+
+    it('tells a failure as a search does and keeps the rows', async () => {
+      const t = await setup({ tripList: async () => [trip(1)] });
+      await t.shown();
+      t.api.tripList.mockRejectedValue(new Error('parse failed'));
+      const event = pull();
+      await t.page.pulled(event);
+      expect(t.ui.showNotice).toHaveBeenCalledExactlyOnceWith('parse failed');
+      expect(t.page.tripList()).toHaveLength(1);
+      expect(event.target.complete).toHaveBeenCalledOnce();
     });
   });
 

@@ -18,6 +18,9 @@ import { FailureReporter } from '../../../core/failure-reporter';
 import { UserLoginService } from '../../../core/config/user-login.service';
 import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
 import { KEY_VALUE_STORE } from '../../../platform/key-value-store';
+import { NETWORK_STATUS } from '../../../platform/network-status';
+import { Subject } from 'rxjs';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { FakeKeyValueStore } from '../../../../testing/fake-photo-ports';
 import { fakeSignedIn } from '../../../../testing/fake-signed-in';
 import type { TimePickResult } from '../../time-pick/clock-field';
@@ -66,6 +69,8 @@ interface Options {
   time?: TimePickResult | undefined;
   trailer?: TrailerPickResult | undefined;
   pending?: Partial<PendingPhoto>[];
+  /** The phone's storage, to start with what an earlier visit kept. */
+  storage?: FakeKeyValueStore;
 }
 
 function setup(options: Options = {}) {
@@ -96,6 +101,8 @@ function setup(options: Options = {}) {
     showImages: vi.fn(async (_images: TripImage[]) => undefined),
   } satisfies { [K in keyof TripDialogs]: unknown };
   const navigateByUrl = vi.fn(async (_url: string) => true);
+  const storage = options.storage ?? new FakeKeyValueStore();
+  const network = new Subject<boolean>();
   TestBed.configureTestingModule({
     imports: [TripDetailPage],
     providers: [
@@ -117,7 +124,8 @@ function setup(options: Options = {}) {
         },
       },
       { provide: LOCATION_BRIDGE, useValue: options.bridge ? bridge : null },
-      { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
+      { provide: KEY_VALUE_STORE, useValue: storage },
+      { provide: NETWORK_STATUS, useValue: { changes: network, online: async () => true } },
       { provide: UserLoginService, useValue: fakeSignedIn().users },
       {
         provide: PhotoService,
@@ -172,6 +180,8 @@ function setup(options: Options = {}) {
     disabled,
     tap,
     detailLoads,
+    storage,
+    network,
     setTrip: (next: TripDetail) => (trip = next),
   };
 }
@@ -802,7 +812,7 @@ describe('TripDetailPage', () => {
     it('keeps what it shows when the reload fails, and says why', async () => {
       const t = setup({ trip: tripOf('DOING_LOAD') });
       await t.opened();
-      const failure = httpError({ status: 503 });
+      const failure = httpError({ status: 400, body: '{"message":"조회 중 오류"}' });
       t.get.mockRejectedValue(failure);
       await trigger(t, 'load complete');
       expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(failure);
@@ -950,6 +960,160 @@ describe('TripDetailPage', () => {
       const t = setup({ trip: tripOf('NONE', { tractorVehicleType: null }) });
       await t.opened();
       expect(t.element.querySelector('.chooser')).toBeNull();
+    });
+  });
+
+  describe('without an answer from the service', () => {
+    const none = httpError({ status: 0 });
+    const bar = (t: ReturnType<typeof setup>) =>
+      t.element.querySelector('.offline-bar')?.textContent?.trim() ?? null;
+    /** The first load's three requests all go unanswered. */
+    const deadZone = (t: ReturnType<typeof setup>, failure: unknown = none) => {
+      for (let i = 0; i < 3; i++) t.get.mockRejectedValueOnce(failure);
+    };
+    /** A later visit of the trip, on the phone where an earlier one kept its answers. */
+    async function visitedBefore(trip = tripOf('MOVE_TO_LOAD_LOC')) {
+      const first = setup({ trip, images: [image(1, 'LOAD')] });
+      await first.opened();
+      first.fixture.destroy();
+      TestBed.resetTestingModule();
+      vi.setSystemTime(new Date(2026, 11, 23, 16, 30));
+      return setup({ trip, images: [image(1, 'LOAD')], storage: first.storage });
+    }
+
+    it('shows the trip as its last answers left it, with their time; its photos and trailer wait', async () => {
+      const t = await visitedBefore();
+      deadZone(t);
+      await t.opened();
+      expect(bar(t)).toBe('오프라인 · 14:07 기준');
+      expect(t.element.textContent).toContain('평택 항만물류센터');
+      expect(t.element.textContent).toContain('LOAD_1.jpg');
+      expect(t.disabled('조회', 0)).toBe(true);
+      expect(t.element.querySelector<HTMLButtonElement>('.chooser')!.disabled).toBe(true);
+      expect(t.failures.report).not.toHaveBeenCalled();
+
+      // A stage's button still reports; without an answer the report waits on the phone.
+      t.post.mockRejectedValue(none);
+      await t.page.arrivedAtLoad('16', '25');
+      await t.settled();
+      expect(t.post).toHaveBeenCalledWith('/api/trip/arrivedAtLoad', {
+        tripNo: 57,
+        hour: '16',
+        minute: '25',
+      });
+      expect(t.ui.showAlert).toHaveBeenCalledWith(expect.stringContaining('신호가'), '전송 대기');
+    });
+
+    it('loads afresh once the connection is back, and the bar goes', async () => {
+      const t = await visitedBefore();
+      deadZone(t);
+      await t.opened();
+      t.setTrip(tripOf('DOING_LOAD'));
+      t.network.next(true);
+      await t.settled();
+      expect(bar(t)).toBeNull();
+      expect(t.disabled('조회', 0)).toBe(false);
+      expect(t.button('상차완료')).toBeDefined();
+      expect(t.ui.withLoading).toHaveBeenCalledOnce();
+    });
+
+    it('says it is not connected where nothing was kept, and tries again on the button', async () => {
+      const t = setup();
+      deadZone(t);
+      await t.opened();
+      expect(t.element.textContent).toContain('인터넷에 연결되지 않았습니다');
+      expect(t.failures.report).not.toHaveBeenCalled();
+      await t.tap('다시 시도');
+      expect(t.element.textContent).not.toContain('인터넷에 연결되지 않았습니다');
+      expect(t.element.textContent).toContain('평택 항만물류센터');
+    });
+
+    it.each([
+      ['not found', httpError({ status: 404, body: '{"message":"운행을 찾을 수 없습니다."}' })],
+      ['a closed session', httpError({ status: 401, body: '{"message":"로그인이 필요합니다."}' })],
+    ])('tells %s as ever, never replaced by the kept trip', async (_, failure) => {
+      const t = await visitedBefore();
+      deadZone(t, failure);
+      await t.opened();
+      expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(bar(t)).toBeNull();
+      expect(t.element.textContent).not.toContain('평택 항만물류센터');
+    });
+  });
+
+  describe('a pull at the top', () => {
+    const pull = () => {
+      const complete = vi.fn();
+      return { complete, event: { target: { complete } } as unknown as RefresherCustomEvent };
+    };
+
+    it('reloads the trip and its photos without the indicator', async () => {
+      const t = setup({ trip: tripOf('MOVE_TO_LOAD_LOC') });
+      await t.opened();
+      t.setTrip(tripOf('DOING_LOAD'));
+      const { complete, event } = pull();
+      await t.page.pulled(event);
+      await t.settled();
+      expect(t.button('상차완료')).toBeDefined();
+      expect(t.ui.withLoading).toHaveBeenCalledOnce();
+      expect(complete).toHaveBeenCalledOnce();
+    });
+
+    it('tells a failure as the reload does and keeps the trip shown', async () => {
+      const t = setup({ trip: tripOf('MOVE_TO_LOAD_LOC') });
+      await t.opened();
+      const failure = httpError({ status: 400, body: '{"message":"조회 중 오류"}' });
+      t.get.mockRejectedValueOnce(failure);
+      const { complete, event } = pull();
+      await t.page.pulled(event);
+      await t.settled();
+      expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(t.element.textContent).toContain('평택 항만물류센터');
+      expect(complete).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('the timeline', () => {
+    const lines = (t: ReturnType<typeof setup>) =>
+      [...t.element.querySelectorAll('.record li')].map((li) =>
+        [...li.children].map((part) =>
+          part.tagName === 'S' ? `~${part.textContent?.trim()}~` : part.textContent?.trim(),
+        ),
+      );
+
+    it('has a line per stage reported, a correction striking the earlier time', async () => {
+      const t = setup({ trip: tripOf('NONE') });
+      await t.opened();
+      expect(t.element.textContent).toContain('보고 내역이 없습니다');
+      await t.page.startTrip();
+      t.setTrip(tripOf('MOVE_TO_LOAD_LOC'));
+      await t.settled();
+      await t.page.arrivedAtLoad('09', '05');
+      t.setTrip(tripOf('DOING_LOAD'));
+      await t.settled();
+      await t.page.arrivedAtLoad('09', '20');
+      await t.settled();
+      t.post.mockRejectedValue(httpError({ status: 0 }));
+      await t.page.startToDrop('10', '00');
+      await t.settled();
+      expect(lines(t)).toEqual([
+        ['출발보고', '14:07'],
+        ['상차지 도착보고', '~09:05~', '09:20'],
+        ['상차완료보고', '10:00', '전송 대기'],
+      ]);
+      expect(t.element.textContent).not.toContain('보고 내역이 없습니다');
+    });
+
+    it('keeps nothing of a refused report', async () => {
+      const t = setup({ trip: tripOf('MOVE_TO_LOAD_LOC') });
+      await t.opened();
+      t.post.mockRejectedValue(
+        httpError({ status: 409, body: '{"message":"이미 보고되었습니다."}' }),
+      );
+      await t.page.arrivedAtLoad('09', '05');
+      await t.settled();
+      expect(lines(t)).toEqual([]);
+      expect(t.element.textContent).toContain('보고 내역이 없습니다');
     });
   });
 

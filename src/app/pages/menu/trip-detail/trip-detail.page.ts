@@ -5,17 +5,18 @@ import {
   OnInit,
   computed,
   inject,
-  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -24,15 +25,7 @@ import { caretDown } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { LOCATION_BRIDGE, LocationBridge } from '../../../platform/location-bridge';
 import { ApiService } from '../../../services/api.service';
-import {
-  DriverInfo,
-  PhotoKind,
-  TrailerConnectRequest,
-  TripDetail,
-  TripImage,
-  TripNo,
-  isTripNo,
-} from '../../../services/api.models';
+import { PhotoKind, TrailerConnectRequest, TripNo, isTripNo } from '../../../services/api.models';
 import { DataShareService } from '../../../services/data-share.service';
 import { describeFailure } from '../../../services/http-error';
 import { waitingFor } from '../../../services/photo-owners';
@@ -48,6 +41,10 @@ import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
 import { WAITING_MARK, sameTrip } from '../../../core/kept-reports/kept-report';
 import { KeptReportsService } from '../../../core/kept-reports/kept-reports.service';
+import { OfflineCopiesService } from '../../../core/offline-copies/offline-copies.service';
+import { ReportRecordService } from '../../../core/report-record/report-record.service';
+import { NO_RECORD, RECORD_HEADING } from '../../../core/report-record/report-record';
+import { NOT_CONNECTED, TRY_AGAIN } from '../../../core/offline-copies/offline-copy';
 import { DateUtils } from '../../../utils/date-utils';
 import { getOrderStatus, getStartStatus, tripMark } from '../trip-state';
 import { UploadRelay } from './relay-reports';
@@ -64,10 +61,10 @@ import { ReportScreen, reportGone, submitReport, tellOutcome } from './report-ou
 import { pickCheckedTime } from './time-ahead';
 import { track, trackWithFreshTel } from './start-tracking';
 import { TripDialogs } from './trip-dialogs';
+import { TripLoads } from './trip-loads';
 import {
   mapHref,
   photoSummary,
-  splitImages,
   stageButtons,
   tripLegs,
   telHref,
@@ -95,6 +92,8 @@ export const DIALOG_FAILED = '화면을 열지 못했습니다. 네트워크 연
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    IonRefresher,
+    IonRefresherContent,
     IonTitle,
     IonContent,
     IonButton,
@@ -114,20 +113,33 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly photoStore = inject(PhotoService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly kept = inject(KeptReportsService);
+  private readonly copies = inject(OfflineCopiesService);
+  private readonly record = inject(ReportRecordService);
   /** The shell's tracking; null in a browser, where no tracking call is made. */
   private readonly android: LocationBridge | null = inject(LOCATION_BRIDGE, { optional: true });
 
-  readonly tripDetail = signal<TripDetail | undefined>(undefined);
   /** The trailer report in the making; a trailer chosen here goes with the next start or change. */
   data: TrailerConnectRequest = { tripNo: '', trailerId: '' };
-  readonly driver = signal<DriverInfo | undefined>(undefined);
-  readonly loadImages = signal<TripImage[]>([]);
-  readonly dropImages = signal<TripImage[]>([]);
-  readonly hbInited = signal(false);
   /** The route's trip; the screen lives for this one trip. */
   readonly tripNo: TripNo = this.route.snapshot.paramMap.get('tripNo') ?? '';
-  /** The first load failed: the content stays hidden and the way back is offered. */
-  readonly loadFailed = signal(false);
+  private readonly loads = new TripLoads((trip) => (this.data = { ...this.data, tripNo: trip.no }));
+  readonly tripDetail = this.loads.tripDetail;
+  readonly driver = this.loads.driver;
+  readonly loadImages = this.loads.loadImages;
+  readonly dropImages = this.loads.dropImages;
+  readonly hbInited = this.loads.hbInited;
+  readonly loadFailed = this.loads.loadFailed;
+  readonly notConnected = this.loads.notConnected;
+  /** The bar over the kept copy shown while the service gives no answer. */
+  readonly offlineBar = this.loads.offlineBar;
+  /** While the kept copy shows, what needs the service at once (the photos, a trailer) waits. */
+  readonly offline = computed(() => this.loads.offlineAt() !== null);
+  /** The times the driver reported for this trip, as the phone recorded them. */
+  readonly timeline = this.record.timelineOf(this.tripNo);
+  readonly recordHeading = RECORD_HEADING;
+  readonly noRecord = NO_RECORD;
+  readonly notConnectedText = NOT_CONNECTED;
+  readonly tryAgainText = TRY_AGAIN;
   /** The photos of this trip that wait on the phone, by kind. */
   readonly waitingPhotos = computed(() => waitingFor(this.photoStore.photos(), this.tripNo));
 
@@ -157,9 +169,6 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly telHref = telHref;
   readonly mapHref = mapHref;
 
-  /** Counts trip and photo loads, so that a slow earlier answer never replaces a later one. */
-  private tripLoads = 0;
-  private imageLoads = 0;
   /** Whether this screen is the one in front: a dialog's answer acts only then. */
   private inFront = true;
   /** The photo screen's word of an upload of this trip, reported once the trip is loaded. */
@@ -175,6 +184,11 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   ngOnInit(): void {
     this.uploads.listen(this.destroyRef, () => void this.reportUpload());
     this.followKeptReports();
+    this.copies.backOnline.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      // The road is back: what stood in for the service's answer gives way to a fresh one.
+      if (this.offline()) void this.loadTrip(this.tripNo);
+      else if (this.notConnected()) void this.hbInit(this.tripNo, true);
+    });
     void this.hbInit(this.tripNo);
     void this.photoStore.loadSaved();
     this.destroyRef.onDestroy(() => (this.inFront = false));
@@ -189,56 +203,33 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   /** The first load: the trip, the driver and the photos together, shown when all have ended. */
-  async hbInit(tripNo: TripNo): Promise<void> {
-    this.hbInited.set(false);
-    this.loadFailed.set(false);
+  async hbInit(tripNo: TripNo, quietly = false): Promise<void> {
     // An address whose trip number is not a number names no trip: nothing is asked for.
     if (!isTripNo(String(tripNo))) {
+      this.hbInited.set(false);
       this.loadFailed.set(true);
       return;
     }
-    const turn = ++this.tripLoads;
-    const outcome = await this.ui.withLoading(() =>
-      Promise.allSettled([
-        this.api.tripDetail(tripNo).then((trip) => turn === this.tripLoads && this.showTrip(trip)),
-        this.api.getDriverData().then((driver) => this.driver.set(driver)),
-        this.getImages(tripNo),
-      ]),
-    );
-    const [trip, driver, images] = outcome.ok ? outcome.value : [];
-    if (driver?.status === 'rejected') {
-      console.warn('The driver record could not be loaded:', describeFailure(driver.reason));
-    }
-    const failed = [trip, images].find((result) => result?.status === 'rejected');
-    if (failed?.status === 'rejected') {
-      console.warn('The trip could not be loaded:', describeFailure(failed.reason));
-      this.loadFailed.set(true);
-      await this.failures.report(failed.reason);
-      return;
-    }
-    this.hbInited.set(true);
-    void this.reportUpload();
+    if (await this.loads.first(tripNo, quietly)) void this.reportUpload();
   }
 
   /** The reload after a report: in the background, keeping what is shown until it answers. */
-  async loadTrip(tripNo: TripNo): Promise<void> {
-    const turn = ++this.tripLoads;
-    try {
-      const trip = await this.api.tripDetail(tripNo);
-      if (turn === this.tripLoads) this.showTrip(trip);
-      await this.getImages(tripNo);
-    } catch (failure) {
-      console.warn('The trip could not be reloaded:', describeFailure(failure));
-      await this.failures.report(failure);
-    }
+  loadTrip(tripNo: TripNo): Promise<void> {
+    return this.loads.reload(tripNo);
   }
 
-  async getImages(tripNo: TripNo): Promise<void> {
-    const turn = ++this.imageLoads;
-    const { load, drop } = splitImages(await this.api.getTripImages(tripNo));
-    if (turn !== this.imageLoads) return;
-    this.loadImages.set(load);
-    this.dropImages.set(drop);
+  getImages(tripNo: TripNo): Promise<void> {
+    return this.loads.images(tripNo);
+  }
+
+  /** A pull at the top: the reload, or the first load where nothing is shown yet. */
+  async pulled(event: RefresherCustomEvent): Promise<void> {
+    try {
+      if (this.hbInited()) await this.loadTrip(this.tripNo);
+      else await this.hbInit(this.tripNo, true);
+    } finally {
+      await event.target.complete();
+    }
   }
 
   backToList(): void {
@@ -396,11 +387,6 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
     // A report of the stage waits already: its time stands, and the new photos show at once.
     if (!upload.time) return void this.loadTrip(trip.no);
     await this.timedReport(upload.report, upload.time.hour, upload.time.minute, 'upload');
-  }
-
-  private showTrip(trip: TripDetail): void {
-    this.tripDetail.set(trip);
-    this.data = { ...this.data, tripNo: trip.no };
   }
 
   private async refused(failure: unknown): Promise<void> {
