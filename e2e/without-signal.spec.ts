@@ -140,10 +140,10 @@ test.describe('without signal', () => {
     await signedIn(page);
     await expect(list(page).locator('.trip').first()).toBeVisible();
     await page.route('**/api/trip/list?*', (route) =>
-      route.fulfill({ status: 500, json: { message: '조회 중 오류가 발생했습니다' } }),
+      route.fulfill({ status: 403, json: { message: '조회 권한이 없습니다' } }),
     );
     await list(page).getByRole('button', { name: '검색', exact: true }).click();
-    await expect(page.locator('ion-alert')).toContainText('조회 중 오류가 발생했습니다');
+    await expect(page.locator('ion-alert')).toContainText('조회 권한이 없습니다');
     await expect(bar(page)).toHaveCount(0);
   });
 });
