@@ -147,7 +147,7 @@ test.describe('reports the service will not take as they stand', () => {
         id: 'kept-long-ago',
         loginId: 'driver02',
         tripNo: 2011,
-        path: '/api/trip/reComplete',
+        path: '/api/trip/complete',
         body: { tripNo: 2011, hour: '09', minute: '05' },
         madeAt: at,
         at,

@@ -288,7 +288,7 @@ test.describe('inside the Android shell', () => {
   }) => {
     // A trip of driver01's that no other file changes, not yet started.
     const trip = 1013;
-    const { shell } = await startInShell(page, baseURL!);
+    const { shell } = await startInShell(page, baseURL!, ShellState.withTrackingObject());
     await logIn(page);
     await openTrip(page, trip);
     await forgetReceived(request);
@@ -340,7 +340,7 @@ test.describe('inside the Android shell', () => {
   }) => {
     // driver01's trip not yet released, whose start the service refuses; no other file uses it.
     const trip = 1003;
-    const { shell } = await startInShell(page, baseURL!);
+    const { shell } = await startInShell(page, baseURL!, ShellState.withTrackingObject());
     await logIn(page);
     await openTrip(page, trip);
     await expect.poll(() => setShellNetwork(page, shell, false)).toBeGreaterThan(0);

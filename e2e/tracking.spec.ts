@@ -7,11 +7,8 @@ import { expectAccessible, forgetReceived, received, shown } from './support';
 // The app's own tracking, as a phone built from this repository runs it: no object "android",
 // the background-location plugin played at its native boundary, positions fed by the test.
 
-const DRIVERS = {
-  driver01: 'korva-drive-01',
-  driver02: 'korva-drive-02',
-  driver03: 'korva-drive-03',
-} as const;
+// driver04's trips are this file's alone: the walks start trips that must not have started yet.
+const DRIVERS = { driver04: 'korva-drive-04' } as const;
 
 async function startInShell(page: Page, baseURL: string, setUp?: (shell: ShellState) => void) {
   const shell = new ShellState();
@@ -72,12 +69,12 @@ test.describe('tracking on a phone built from this repository', () => {
     baseURL,
     request,
   }) => {
-    const trip = 1013;
+    const trip = 4001;
     const shell = await startInShell(page, baseURL!, (s) => {
       s.location.permission = 'prompt';
       s.notifications.permission = 'prompt';
     });
-    await logIn(page, 'driver01');
+    await logIn(page, 'driver04');
     await openTrip(page, trip);
     await reportStart(page);
 
@@ -121,9 +118,9 @@ test.describe('tracking on a phone built from this repository', () => {
     baseURL,
     request,
   }) => {
-    const trip = 2004;
+    const trip = 4004;
     const shell = await startInShell(page, baseURL!);
-    await logIn(page, 'driver02');
+    await logIn(page, 'driver04');
     await openTrip(page, trip);
     await reportStart(page);
     await expect.poll(() => shell.location.watchers.size).toBe(1);
@@ -151,9 +148,9 @@ test.describe('tracking on a phone built from this repository', () => {
   });
 
   test('goes on tracking the same trip after a restart', async ({ page, baseURL, request }) => {
-    const trip = 2013;
+    const trip = 4013;
     const shell = await startInShell(page, baseURL!);
-    await logIn(page, 'driver02');
+    await logIn(page, 'driver04');
     await openTrip(page, trip);
     await reportStart(page);
     await expect.poll(() => shell.location.watchers.size).toBe(1);
@@ -185,12 +182,12 @@ test.describe('tracking on a phone built from this repository', () => {
     page,
     baseURL,
   }) => {
-    const trip = 3002;
+    const trip = 4002;
     const shell = await startInShell(page, baseURL!, (s) => {
       s.location.permission = 'prompt';
       s.location.answer = 'denied';
     });
-    await logIn(page, 'driver03');
+    await logIn(page, 'driver04');
     await openTrip(page, trip);
     await reportStart(page);
     await alertTitled(page, '위치 권한').getByRole('button', { name: '확인' }).click();

@@ -49,6 +49,18 @@ export const DEMO_USERS: readonly SeedUser[] = [
     tractorHeadNo: '',
     tractorTailNo: '',
   },
+  {
+    // Last, so that the others keep their ids and trip numbers; its trips are the browser
+    // tests' of the app's own tracking, which need trips of their own not yet started.
+    loginId: 'driver04',
+    password: 'korva-drive-04',
+    name: '정추적',
+    authorities: ['ROLE_DRIVER'],
+    tel: '010-3456-7890',
+    companyName: '한길운수',
+    tractorHeadNo: '대전93',
+    tractorTailNo: '자5062',
+  },
 ];
 
 /** Reads and checks a replacement list of seed users (a JSON array), so a bad file fails at start. */

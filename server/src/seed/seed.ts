@@ -164,6 +164,9 @@ const CURRENT: Template[] = [
   },
   { day: -4, state: 'COMPLETE_OF_DROP', tc: false, contacts: 'load', comments: '' },
   { day: 3, state: 'NONE', tc: true, contacts: 'both', comments: null },
+  // Outside the default window, and last so that the others keep their numbers: one more trip
+  // not yet started, which the browser tests that start trips share out among their files.
+  { day: 2, state: 'NONE', tc: false, contacts: 'load', comments: null },
 ];
 
 function buildTrip(
