@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { FIXTURES, addFromLibrary, grid, openPhotoScreen, photoScreen } from './photo-steps';
 import { closeWaitingNotice, openMenu, reportAt } from './kept-steps';
-import { expectAccessible, shown, signIn, snap, untilStill } from './support';
+import { expectAccessible, keptCard, shown, signIn, snap, untilStill } from './support';
 import { zoomText } from './text-zoom';
 import { expectWhole } from './whole';
 
@@ -98,18 +98,6 @@ async function openList(page: Page, online = true): Promise<void> {
   await expect(page).toHaveURL(/\/app\/main$/);
   await answer;
   await expect(list(page).locator('.trip').first()).toBeVisible();
-}
-
-/** The card of one trip on the list shown, at its place in the list the phone kept. */
-async function cardOf(page: Page, tripNo: number): Promise<Locator> {
-  const rows = await page.evaluate(
-    (key) =>
-      (JSON.parse(localStorage.getItem(key) ?? 'null')?.list?.rows ?? []) as { no: number }[],
-    `offlineCopies:${DRIVER.id}`,
-  );
-  const place = rows.findIndex((row) => row.no === tripNo);
-  expect(place).toBeGreaterThanOrEqual(0);
-  return list(page).locator('.trip').nth(place);
 }
 
 // Pictures at phone size, one device pixel per CSS pixel so that the README's files stay small.
@@ -283,7 +271,7 @@ for (const { text: size, viewport } of WALKS)
       page,
     }) => {
       await signedIn(page);
-      await (await cardOf(page, LOADED)).locator('button.status').click();
+      await (await keptCard(page, DRIVER.id, LOADED)).locator('button.status').click();
       const detail = page.locator('app-trip-detail');
       await expect(detail.getByText('배차내역', { exact: true })).toBeVisible();
       await openList(page);
@@ -293,12 +281,12 @@ for (const { text: size, viewport } of WALKS)
       await expect(page.locator('app-main .offline-bar')).toContainText('오프라인 · ');
       await check(page, 'dispatch-list-offline');
 
-      await (await cardOf(page, LOADED)).locator('button.status').click();
+      await (await keptCard(page, DRIVER.id, LOADED)).locator('button.status').click();
       await expect(detail.locator('.offline-bar')).toContainText('오프라인 · ');
       await check(page, 'trip-detail-offline');
 
       await openList(page, false);
-      await (await cardOf(page, GOING_TO_LOAD)).locator('button.status').click();
+      await (await keptCard(page, DRIVER.id, GOING_TO_LOAD)).locator('button.status').click();
       await expect(shown(page).getByText('인터넷에 연결되지 않았습니다')).toBeVisible();
       await check(page, 'trip-detail-not-connected');
     });

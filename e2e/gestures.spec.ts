@@ -116,8 +116,9 @@ test.describe('a pull at the top', () => {
       await expect(screen.locator(s.content)).toHaveCount(shownBefore);
       await page.unroute(s.request);
 
+      // A refusal: a 5xx would count as no answer, and the screens with a kept copy show it.
       await page.route(s.request, (route) =>
-        route.fulfill({ status: 500, json: { message: '잠시 후 다시 시도하세요' } }),
+        route.fulfill({ status: 400, json: { message: '요청을 처리할 수 없습니다' } }),
       );
       // The message box holds the page until it is closed, the finger's last move with it.
       const boxed: string[] = [];
@@ -127,8 +128,8 @@ test.describe('a pull at the top', () => {
       });
       await pullDown(page, screen.locator('ion-content'));
       if (s.told === 'message box')
-        await expect.poll(() => boxed).toEqual(['잠시 후 다시 시도하세요']);
-      else await expect(page.locator('ion-alert')).toContainText('잠시 후 다시 시도하세요');
+        await expect.poll(() => boxed).toEqual(['요청을 처리할 수 없습니다']);
+      else await expect(page.locator('ion-alert')).toContainText('요청을 처리할 수 없습니다');
       await refresherAtRest(screen);
       await expect(screen.locator(s.content)).toHaveCount(shownBefore);
       await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -168,12 +169,6 @@ async function centerOf(locator: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Two taps in quick succession, as a double tap is. */
-async function doubleTap(page: Page, at: { x: number; y: number }) {
-  await page.touchscreen.tap(at.x, at.y);
-  await page.touchscreen.tap(at.x, at.y);
-}
-
 test.describe('a photo seen large', () => {
   test('opens full screen on a tap, zooms by double tap and pinch to four times, pans, swipes when not zoomed, and comes back on "닫기"', async ({
     page,
@@ -197,14 +192,16 @@ test.describe('a photo seen large', () => {
     // A tap while the photos still slide is no double tap.
     await untilStill(page);
 
-    await doubleTap(page, photo);
+    await fingers.doubleTap(photo);
     await expect.poll(() => scaleOf(page)).toBe(4);
     const before = await panOf(page);
     // Zoomed in, a swipe moves about the photo and stays on it.
     await fingers.drag({ x: photo.x + 60, y: photo.y }, { x: photo.x - 60, y: photo.y });
     await expect.poll(() => panOf(page)).not.toBe(before);
     await expect(large(page).locator('ion-title')).toHaveText('2 / 3');
-    await doubleTap(page, photo);
+    // The moved photo glides on a moment; a tap then would only stop it.
+    await untilStill(page);
+    await fingers.doubleTap(photo);
     await expect.poll(() => scaleOf(page)).toBe(1);
 
     await fingers.pinch(photo, 40, 160);

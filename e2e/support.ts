@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
 /** The screen Ionic shows; earlier pages of the stack stay in the DOM, hidden. */
@@ -92,4 +92,19 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
   expect(
     serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
+}
+
+/**
+ * The card of one trip on the dispatch list that the phone kept for `loginId`, at its place
+ * in that kept list (the list shown without signal).
+ */
+export async function keptCard(page: Page, loginId: string, tripNo: number): Promise<Locator> {
+  const rows = await page.evaluate(
+    (key) =>
+      (JSON.parse(localStorage.getItem(key) ?? 'null')?.list?.rows ?? []) as { no: number }[],
+    `offlineCopies:${loginId}`,
+  );
+  const place = rows.findIndex((row) => row.no === tripNo);
+  expect(place).toBeGreaterThanOrEqual(0);
+  return page.locator('app-main .trip').nth(place);
 }

@@ -34,6 +34,24 @@ export class Fingers {
     );
   }
 
+  /**
+   * Two taps of one finger at `at`, sent together: awaited one by one, the taps of a busy
+   * machine can lie further apart than a double tap may.
+   */
+  async doubleTap(at: Point): Promise<void> {
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      this.cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchStart' ? [{ ...at, id: 0 }] : [],
+      });
+    await Promise.all([
+      touch('touchStart'),
+      touch('touchEnd'),
+      touch('touchStart'),
+      touch('touchEnd'),
+    ]);
+  }
+
   /** Each finger pressed at its first point, moved in a straight line to its second, lifted. */
   private async move(paths: [Point, Point][], steps: number): Promise<void> {
     const points = (t: number) =>

@@ -9,15 +9,15 @@ import {
   stageButton,
   timePick,
 } from './kept-steps';
-import { expectAccessible, shown, signIn } from './support';
+import { expectAccessible, keptCard, shown, signIn } from './support';
 
 // driver01's trips, only read here; the reports below are kept in the test's own browser and
 // answered there, never reaching a trip of the stand-in.
 const DRIVER = { id: 'driver01', pw: 'korva-drive-01' };
 const TRIP = 1005;
 const NEVER_OPENED = 1002;
-// A trip of driver03 that no other file reports on: started, at its load site.
-const TIMED = { driver: { id: 'driver03', pw: 'korva-drive-03' }, trip: 3002 };
+// A trip of driver03 that no other file reports on, not yet started.
+const TIMED = { driver: { id: 'driver03', pw: 'korva-drive-03' }, trip: 3014 };
 
 const list = (page: Page) => page.locator('app-main');
 const bar = (page: Page) => shown(page).locator('.offline-bar');
@@ -54,18 +54,6 @@ const keptAt = (page: Page, tripNo?: number) =>
     { key: `offlineCopies:${DRIVER.id}`, tripNo },
   );
 
-/** The card of a trip on the list, at its place in what the phone kept of the list. */
-async function cardOf(page: Page, tripNo: number) {
-  const rows = await page.evaluate(
-    (key) =>
-      (JSON.parse(localStorage.getItem(key) ?? 'null')?.list?.rows ?? []) as { no: number }[],
-    `offlineCopies:${DRIVER.id}`,
-  );
-  const place = rows.findIndex((row) => row.no === tripNo);
-  expect(place).toBeGreaterThanOrEqual(0);
-  return list(page).locator('.trip').nth(place);
-}
-
 async function toList(page: Page): Promise<void> {
   await (await openMenu(page)).getByText('배차내역', { exact: true }).click();
   await expect(page).toHaveURL(/\/app\/main$/);
@@ -79,7 +67,7 @@ test.describe('without signal', () => {
     await signedIn(page);
     await expect(list(page).locator('.trip').first()).toBeVisible();
     const rows = await list(page).locator('.trip').count();
-    await (await cardOf(page, TRIP)).locator('button.status').click();
+    await (await keptCard(page, DRIVER.id, TRIP)).locator('button.status').click();
     await expect(detail(page).locator('.site').first()).toBeVisible();
     const address = await detail(page).locator('.address').first().innerText();
     await toList(page);
@@ -92,7 +80,7 @@ test.describe('without signal', () => {
     await expect(list(page).locator('.trip')).toHaveCount(rows);
     await expectAccessible(page, '.ion-page:not(.ion-page-hidden)');
 
-    await (await cardOf(page, TRIP)).locator('button.status').click();
+    await (await keptCard(page, DRIVER.id, TRIP)).locator('button.status').click();
     await expect(bar(page)).toHaveText(`오프라인 · ${await keptAt(page, TRIP)} 기준`);
     await expect(detail(page).locator('.address').first()).toHaveText(address);
     await expect(stageButton(page, '조회')).toHaveAttribute('disabled', '');
@@ -126,7 +114,7 @@ test.describe('without signal', () => {
     await expect(bar(page)).toHaveCount(0);
 
     await noSignal(page);
-    await (await cardOf(page, NEVER_OPENED)).locator('button.status').click();
+    await (await keptCard(page, DRIVER.id, NEVER_OPENED)).locator('button.status').click();
     await expect(notConnected).toBeVisible();
     await expectAccessible(page, '.ion-page:not(.ion-page-hidden)');
     await signalBack(page, context);
@@ -140,10 +128,10 @@ test.describe('without signal', () => {
     await signedIn(page);
     await expect(list(page).locator('.trip').first()).toBeVisible();
     await page.route('**/api/trip/list?*', (route) =>
-      route.fulfill({ status: 403, json: { message: '조회 권한이 없습니다' } }),
+      route.fulfill({ status: 400, json: { message: '조회 기간을 확인하세요' } }),
     );
     await list(page).getByRole('button', { name: '검색', exact: true }).click();
-    await expect(page.locator('ion-alert')).toContainText('조회 권한이 없습니다');
+    await expect(page.locator('ion-alert')).toContainText('조회 기간을 확인하세요');
     await expect(bar(page)).toHaveCount(0);
   });
 });
