@@ -16,4 +16,9 @@ export const environment = {
    */
   requestTimeoutMs: 20_000,
   requestTimeoutMsPer100kB: 1_000,
+  /**
+   * The most photo text (base64, a byte a character) one photo upload request carries; more
+   * photos go up in several requests, one after another.
+   */
+  photoBatchChars: 8 * 1024 * 1024,
 };
