@@ -52,16 +52,15 @@ interface NativeCall {
 }
 
 /** The plugins the app uses, with the methods their native sides answer. */
-const PLUGINS: Record<string, string[]> = {
+export const PLUGINS: Record<string, string[]> = {
   CapacitorHttp: ['request'],
   CapacitorCookies: ['getCookies', 'setCookie', 'deleteCookie', 'clearCookies', 'clearAllCookies'],
   SecureStorage: [
-    'setSynchronizeKeychain',
     'internalGetItem',
     'internalSetItem',
     'internalRemoveItem',
-    'clearItemsWithPrefix',
-    'getPrefixedKeys',
+    'internalClearItemsWithPrefix',
+    'internalGetPrefixedKeys',
   ],
   Preferences: ['get', 'set', 'remove', 'clear', 'keys', 'configure'],
   Filesystem: [
@@ -230,11 +229,11 @@ async function answer(
       return {};
     case 'SecureStorage.internalRemoveItem':
       return { success: state.secure.delete(String(options['prefixedKey'])) };
-    case 'SecureStorage.clearItemsWithPrefix':
+    case 'SecureStorage.internalClearItemsWithPrefix':
       for (const key of [...state.secure.keys()])
         if (key.startsWith(String(options['prefix']))) state.secure.delete(key);
       return {};
-    case 'SecureStorage.getPrefixedKeys':
+    case 'SecureStorage.internalGetPrefixedKeys':
       return {
         keys: [...state.secure.keys()].filter((k) => k.startsWith(String(options['prefix']))),
       };
