@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { QueryParams, TRANSPORT, TransportRequest, UploadProgress } from '../platform/transport';
+import {
+  JsonPieces,
+  QueryParams,
+  TRANSPORT,
+  TransportRequest,
+  UploadProgress,
+} from '../platform/transport';
 import { SignedOutMark, signedOutFailure } from './signed-out';
 
 export type { QueryParams } from '../platform/transport';
@@ -40,6 +46,14 @@ export class HybridHttpService {
       body,
       ...(onUploadProgress ? { onUploadProgress } : {}),
     });
+  }
+
+  /**
+   * Starts preparing a body in pieces for a POST to come, where the platform's client can do so
+   * ahead; the POST then takes what was prepared.
+   */
+  prepare(body: JsonPieces): void {
+    this.transport.prepare?.(body);
   }
 
   put<T = unknown>(path: string, body?: object): Promise<T> {

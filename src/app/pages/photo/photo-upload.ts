@@ -41,9 +41,20 @@ export class PhotoUpload {
   private readonly unanswered = inject(UnansweredUploads);
   private readonly batchChars = inject(UPLOAD_BATCH_CHARS);
 
-  async send(
+  async send(job: UploadJob, say: (text: string) => void): Promise<UploadResult> {
+    const filesToDelete: (() => Promise<void>)[] = [];
+    try {
+      return await this.sendBatches(job, say, filesToDelete);
+    } finally {
+      // The files of the photos that went, once nothing else waits for the page's thread.
+      void Promise.all(filesToDelete.map((deleteFiles) => deleteFiles()));
+    }
+  }
+
+  private async sendBatches(
     { tripNo, kind, photos }: UploadJob,
     say: (text: string) => void,
+    filesToDelete: (() => Promise<void>)[],
   ): Promise<UploadResult> {
     // The trip's registered photos of this kind, kept up to date with every accepted request:
     // what a request that gets no answer is later judged by.
@@ -53,8 +64,8 @@ export class PhotoUpload {
     if (earlier && registered !== null && storedWithoutAnswer(earlier, registered)) {
       this.unanswered.forget(tripNo, kind);
       // They leave the list at once: what is left to send is what came after.
-      void this.photoService.deletePhotos(
-        photos().filter((p) => earlier.sent.includes(p.filepath)),
+      filesToDelete.push(
+        this.photoService.removeEntries(photos().filter((p) => earlier.sent.includes(p.filepath))),
       );
       done = earlier.sent.length;
     }
@@ -64,15 +75,18 @@ export class PhotoUpload {
     const total = sending.reduce((sum, p) => sum + textOf(p), 0);
     let gone = 0;
     if (count > 0) say(uploadingText(count, 0, total));
-    for (const batch of photoBatches(sending, this.batchChars)) {
+    const batches = photoBatches(sending, this.batchChars);
+    const requests = batches.map((batch) => buildUploadRequest(tripNo, batch));
+    for (const [k, batch] of batches.entries()) {
       const size = batch.reduce((sum, p) => sum + textOf(p), 0);
       try {
-        const answer = await this.api.uploadLoadPhotos(
-          kind,
-          buildUploadRequest(tripNo, batch),
-          // Where the client tells how much of this request has gone.
-          (sent, of) => say(uploadingText(count, gone + (of ? (size * sent) / of : 0), total)),
+        const upload = this.api.uploadLoadPhotos(kind, requests[k]!, (part, of) =>
+          say(uploadingText(count, gone + (of ? (size * part) / of : 0), total)),
         );
+        // The next body is made while this one goes, where the client can make one ahead.
+        const next = requests[k + 1];
+        if (next) this.api.prepareUpload(next);
+        const answer = await upload;
         if (registered !== null) registered += addedBy(answer, batch);
       } catch (failure) {
         // Photos the service has already (an earlier send got through) count as gone.
@@ -86,8 +100,8 @@ export class PhotoUpload {
         }
       }
       this.unanswered.forget(tripNo, kind);
-      // The sent photos leave the list and its stored copy at once; the files go in the background.
-      void this.photoService.deletePhotos(batch);
+      // The sent photos leave the list and its stored copy at once; their files go afterwards.
+      filesToDelete.push(this.photoService.removeEntries(batch));
       done += batch.length;
       gone += size;
       say(uploadingText(count, gone, total));

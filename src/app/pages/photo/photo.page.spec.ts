@@ -95,6 +95,7 @@ function setup(
         return added;
       },
     ),
+    prepareUpload: vi.fn(),
     getTripImages: vi.fn(async () => {
       if (!registered.images) throw new HttpErrorResponse({ status: 0 });
       return [...registered.images];
@@ -167,6 +168,7 @@ function setup(
   return {
     registered,
     storage,
+    files,
     camera,
     failures,
     fixture,
@@ -461,15 +463,19 @@ describe('PhotoPage', () => {
     ])(
       'sends them in order, each request leaving the list once accepted, %s, and relays the stage once at the end',
       async (_, tellsProgress, percents) => {
-        const { page, add, sent, pendingAtSend, ui, messages, atBack } = setup('load', {
-          ...inBatches,
-          tellsProgress,
-        });
+        const { page, add, sent, pendingAtSend, ui, messages, atBack, files, render, api } = setup(
+          'load',
+          { ...inBatches, tellsProgress },
+        );
         await add(5);
         await page.uploadPhoto();
+        await render();
+        expect(files.files.size).toBe(0);
         expect(sent.map((s) => s.files)).toEqual([texts(5, 4), texts(3, 2), texts(1)]);
         expect(pendingAtSend).toEqual([5, 3, 1]);
         expect(ui.said).toEqual(percents.map((p) => `사진 5장 전송 중... ${p}`));
+        // Each next body is made while the one before goes.
+        expect(api.prepareUpload.mock.calls.map(([r]) => r.files)).toEqual([texts(3, 2), texts(1)]);
         expect(page.photos()).toEqual([]);
         expect(ui.showToast).toHaveBeenCalledExactlyOnceWith('사진 5장 등록 완료');
         expect(messages.filter((m) => m === 'load:1006')).toHaveLength(1);
