@@ -21,4 +21,9 @@ export const environment = {
    * photos go up in several requests, one after another.
    */
   photoBatchChars: 8 * 1024 * 1024,
+  /**
+   * Lists with more rows than this (the dispatch list, the completed trips) draw only the rows
+   * near the screen as it scrolls; shorter ones draw every row.
+   */
+  virtualListAbove: 100,
 };
