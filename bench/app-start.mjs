@@ -5,7 +5,9 @@
 // the first trip card of a driver whose session is live. The loads of all of them alternate.
 // Settings: BENCH_RUNS (loads each, 15), APP_START_PORT (first of four ports, else free ones),
 // APP_START_SKIP_BUILD=1 (measure the build in dist/), APP_START_COMPARE (other builds'
-// browser folders, separated by commas, measured in the same rounds, e.g. the main branch's).
+// browser folders, separated by commas, measured in the same rounds, e.g. the main branch's),
+// APP_START_CPU (the CPU slowdown, 4) and APP_START_JS_FLAGS (the browser's JS engine flags, e.g.
+// `--max-old-space-size=512` for a heap capped as on a phone of 2 GB).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -18,6 +20,11 @@ import { serveFolder } from './static-server.mjs';
 import { median } from './stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const CPU = Number(process.env.APP_START_CPU ?? 4);
+const JS_FLAGS = process.env.APP_START_JS_FLAGS ?? '';
+/** The ratios to the login-form starter aimed at: looser on the slower, modest phone. */
+const TARGETS =
+  CPU >= 6 ? { login: '≤ 0.90', card: '≤ 1.10' } : { login: '≤ 0.80', card: '≤ 1.00' };
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 // Initial files are the page's entry scripts, those it preloads, and everything they import
@@ -217,7 +224,7 @@ async function timeTo(browser, url, selector) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   // A frame-by-frame watch inside the page, so the figure does not depend on the test driver's polling.
   await page.addInitScript((watched) => {
     const shown = (element) => {
@@ -276,7 +283,7 @@ const TRIPS = Array.from({ length: 6 }, (_, i) => ({
 }));
 const DRIVER = { loginId: 'bench', authorities: ['ROLE_DRIVER'] };
 
-/** Ports of the four servers: given as APP_START_PORT and the three after it, or any free ones. */
+/** Ports of the servers: APP_START_PORT and those after it (two more for each build compared), or any free ones. */
 const PORT = Number(process.env.APP_START_PORT ?? 0);
 const portOf = (k) => (PORT ? PORT + k : 0);
 
@@ -303,14 +310,14 @@ export async function appStart() {
     serveFolder(dists[1], { '/api/account/loginData': '' }, portOf(1)),
     serveFolder(dists[2], { '/api/account/loginData': '' }, portOf(2)),
     serveFolder(dists[0], signedIn, portOf(3)),
-    ...compared.flatMap((dir) => [
-      serveFolder(dir, { '/api/account/loginData': '' }),
-      serveFolder(dir, { ...signedIn, '/api/trip/list': JSON.stringify(TRIPS) }),
+    ...compared.flatMap((dir, k) => [
+      serveFolder(dir, { '/api/account/loginData': '' }, portOf(4 + 2 * k)),
+      serveFolder(dir, { ...signedIn, '/api/trip/list': JSON.stringify(TRIPS) }, portOf(5 + 2 * k)),
     ]),
   ]);
   const browser = await chromium.launch({
     executablePath: requireChromium(),
-    args: chromiumArgs,
+    args: JS_FLAGS ? [...chromiumArgs, `--js-flags=${JS_FLAGS}`] : chromiumArgs,
   });
   try {
     const timed = await timesTo(browser, [
@@ -374,11 +381,11 @@ export async function appStart() {
         '',
       ],
       [
-        `login visible, 4× CPU slowdown (median of ${RUNS})`,
+        `login visible, ${CPU}× CPU slowdown (median of ${RUNS})`,
         `${appMs.toFixed(0)} ms`,
         `${loginMs.toFixed(0)} ms`,
         ratio(appMs, loginMs),
-        '≤ 1.00',
+        TARGETS.login,
         `${blankMs.toFixed(0)} ms`,
         ratio(appMs, blankMs),
       ],
@@ -387,7 +394,7 @@ export async function appStart() {
         `${reopenMs.toFixed(0)} ms`,
         `${loginMs.toFixed(0)} ms`,
         ratio(reopenMs, loginMs),
-        '≤ 1.20',
+        TARGETS.card,
         '',
         '',
       ],
@@ -412,7 +419,7 @@ export async function appStart() {
     }
     const runs = (k) => timed.all[k].map((t) => t.toFixed(0)).join(', ');
     return [
-      '## App start (production build, Chromium 390×844)',
+      `## App start (production build, Chromium 390×844, CPU slowed ${CPU}×${JS_FLAGS ? `, JS flags ${JS_FLAGS}` : ''})`,
       '',
       '| measure | this app | login-form starter | ratio | target | blank starter | ratio |',
       '|---|---|---|---|---|---|---|',

@@ -1,12 +1,13 @@
 /**
  * Thirty photos of about 1.5 MB uploaded from the photo screen, opened from the trip's screen as
  * a driver opens it, in Chromium at 390×844 with the CPU slowed 4×, in a browser and inside the
- * simulated shell: from the tap on "확인" to the emptied list, beside a bare fetch POST of the
- * same body, already built, from the same page in the same run; the longest main-thread task;
- * the page's memory. Against a recording fake at the page's origin (the client's own cost) and
- * against the stand-in. Run with `node --import tsx bench/photo-upload.bench.ts`;
- * `UPLOAD_BENCH_PORT` (the stand-in; the front takes the next port) and `UPLOAD_BENCH_RUNS`
- * change it.
+ * simulated shell: from the tap on "확인" to the emptied list, beside the same requests' bodies,
+ * already built, sent one after another from the same page in the same run (as bare fetch POSTs,
+ * and inside the shell also through its native client alone); the longest main-thread task; the
+ * page's memory against the largest request. Against a recording fake at the page's origin (the
+ * client's own cost) and against the stand-in. Run with
+ * `node --import tsx bench/photo-upload.bench.ts`; `UPLOAD_BENCH_PORT` (the stand-in; the front
+ * takes the next port) and `UPLOAD_BENCH_RUNS` change it.
  */
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
@@ -16,6 +17,8 @@ import { join } from 'node:path';
 import { Browser, CDPSession, Page, chromium } from '@playwright/test';
 import { ShellState, routeNativeSide, simulateShell } from '../e2e/shell/simulated-shell';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { environment } from '../src/environments/environment';
+import { photoBatches } from '../src/app/pages/photo/upload-batches';
 import { makePhoto } from './camera-photo.mjs';
 import { median } from './stats.mjs';
 import { Probe, probeUpload } from './upload-probe';
@@ -40,6 +43,10 @@ type Target = 'fake' | 'service';
 interface Run {
   upload: number;
   floor: number;
+  /** Inside the shell: the same bodies through its native client alone, one after another. */
+  native: number;
+  requests: number;
+  largest: number;
   /** "확인" to the body leaving the page: the request's start, or the bridge's hand-off. */
   leaving: number;
   /** The body leaving to its answer being back in the page. */
@@ -51,6 +58,9 @@ interface Run {
   handOff: number;
   before: number;
   peak: number;
+  /** The page's own JS heap (its main thread's, without the simulation's carriers). */
+  heapBefore: number;
+  heapPeak: number;
   after: number;
   body: number;
   exact: boolean;
@@ -81,21 +91,82 @@ async function addPhotos(page: Page, file: string, shell: ShellState | null): Pr
   while ((await stored()) !== PHOTOS) await page.waitForTimeout(50);
 }
 
-// The bare POST: the body built beforehand as a Blob, sent with fetch from the same page.
-async function bareFloor(page: Page): Promise<number> {
-  const result = await page.evaluate(async () => {
-    const body = await (await fetch('/__bench/body', { cache: 'no-store' })).blob();
+// The bare POSTs: each request's body built beforehand as a Blob, sent with fetch from the same
+// page, one after another.
+async function bareFloor(page: Page, requests: number): Promise<number> {
+  const result = await page.evaluate(async (count) => {
+    const bodies: Blob[] = [];
+    for (let k = 0; k < count; k++)
+      bodies.push(await (await fetch(`/__bench/body/${k}`, { cache: 'no-store' })).blob());
     const t = performance.now();
-    const answer = await fetch('/api/load/uploadImage', {
-      method: 'POST',
-      body,
-      headers: { 'content-type': 'application/json' },
-    });
-    await answer.text();
-    return { ms: performance.now() - t, ok: answer.ok, status: answer.status };
-  });
+    for (const body of bodies) {
+      const answer = await fetch('/api/load/uploadImage', {
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/json' },
+      });
+      await answer.text();
+      if (!answer.ok) return { ms: 0, ok: false, status: answer.status };
+    }
+    return { ms: performance.now() - t, ok: true, status: 200 };
+  }, requests);
   if (!result.ok) throw new Error(`bare POST: ${result.status}`);
   return result.ms;
+}
+
+// The same bodies as texts through the shell's native client alone, as the app hands them over.
+async function nativeFloor(page: Page, requests: number, url: string): Promise<number> {
+  const result = await page.evaluate(
+    async ([count, address]) => {
+      const native = (
+        window as unknown as {
+          Capacitor: {
+            nativePromise(p: string, m: string, o: unknown): Promise<{ status: number }>;
+          };
+        }
+      ).Capacitor;
+      const texts: string[] = [];
+      for (let k = 0; k < count; k++)
+        texts.push(await (await fetch(`/__bench/body/${k}`, { cache: 'no-store' })).text());
+      const t = performance.now();
+      for (const data of texts) {
+        const answer = await native.nativePromise('CapacitorHttp', 'request', {
+          url: address,
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          data,
+          responseType: 'text',
+        });
+        if (answer.status < 200 || answer.status >= 300) return { ms: 0, status: answer.status };
+      }
+      return { ms: performance.now() - t, status: 200 };
+    },
+    [requests, url] as const,
+  );
+  if (!result.ms) throw new Error(`native client: ${result.status}`);
+  return result.ms;
+}
+
+const heapUsed = async (cdp: CDPSession) =>
+  ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+
+/** The page's JS heap as often as the page answers, its highest reading kept. */
+function sampleHeap(cdp: CDPSession): { stop(): Promise<number> } {
+  let peak = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      peak = Math.max(peak, await heapUsed(cdp));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await loop;
+      return peak;
+    },
+  };
 }
 
 // Memory once the collector has run and the page has had a moment to hand off what it freed.
@@ -120,7 +191,13 @@ async function once(
   const files = Array.from({ length: PHOTOS }, () =>
     where === 'browser' ? `data:image/jpeg;base64,${base64}` : base64,
   );
-  front.body = Buffer.from(JSON.stringify({ tripNo: String(TRIP), files }));
+  const batches = photoBatches(
+    files.map((base64) => ({ base64 })),
+    environment.photoBatchChars,
+  );
+  front.bodies = batches.map((batch) =>
+    Buffer.from(JSON.stringify({ tripNo: String(TRIP), files: batch.map((p) => p.base64) })),
+  );
   const context = await browser.newContext({
     baseURL: front.url,
     viewport: { width: 390, height: 844 },
@@ -158,12 +235,22 @@ async function once(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Any route slows the web view's own requests; the simulated shell's go while it measures.
     if (shell) await page.unrouteAll({ behavior: 'wait' });
-    const floor = await bareFloor(page);
-    if (shell) await routeNativeSide(page, front.url, shell);
+    const floor = await bareFloor(page, batches.length);
+    let native = 0;
+    if (shell) {
+      await routeNativeSide(page, front.url, shell);
+      native = await nativeFloor(
+        page,
+        batches.length,
+        `${environment.serviceBaseUrl}/api/load/uploadImage`,
+      );
+    }
     front.uploads.length = 0;
 
     const renderer = await pageRenderer(browser);
     const before = await settled(cdp, renderer);
+    const heapBefore = await heapUsed(cdp);
+    const heap = sampleHeap(cdp);
     const sampler = startSampler(renderer);
     await page.locator('app-photo').getByRole('button', { name: '업로드' }).click();
     await page.locator('ion-alert').getByRole('button', { name: '확인' }).click();
@@ -176,27 +263,34 @@ async function once(
       },
     );
     const peak = await sampler.stop();
+    const heapPeak = await heap.stop();
     const after = await settled(cdp, renderer);
     const p = await page.evaluate(() => (window as unknown as ProbedWindow).__probe);
-    // The request in a browser; the call handed to the bridge and its result inside the shell.
+    // From the first request leaving to the last one's answer: the requests in a browser; the
+    // calls handed to the bridge and their results inside the shell.
+    const handOffs = p.handOff.filter(([t]) => t >= p.confirmAt);
     const [left, back] = shell
       ? [
-          (p.handOff.at(-1)?.[0] ?? 0) + (p.handOff.at(-1)?.[1] ?? 0),
-          p.results.find((t) => t > (p.handOff.at(-1)?.[0] ?? Infinity)) ?? 0,
+          (handOffs[0]?.[0] ?? 0) + (handOffs[0]?.[1] ?? 0),
+          p.results.find((t) => t > (handOffs.at(-1)?.[0] ?? Infinity)) ?? 0,
         ]
-      : await page.evaluate(() => {
-          const [request] = performance
+      : await page.evaluate((from) => {
+          const requests = performance
             .getEntriesByType('resource')
-            .filter((e) => e.name.endsWith('/uploadImage'))
-            .slice(-1) as PerformanceResourceTiming[];
-          return [request?.startTime ?? 0, request?.responseEnd ?? 0];
-        });
+            .filter(
+              (e) => e.name.endsWith('/uploadImage') && e.startTime >= from,
+            ) as PerformanceResourceTiming[];
+          return [requests[0]?.startTime ?? 0, requests.at(-1)?.responseEnd ?? 0];
+        }, p.confirmAt);
     const within = (list: [number, number][], from = p.confirmAt, to = p.emptiedAt) =>
       Math.max(0, ...list.filter(([s]) => s >= from && s <= to).map(([, d]) => d));
-    const sent = front.uploads[0];
+    const expected = front.bodies.map((b) => createHash('sha256').update(b).digest('hex'));
     return {
       upload: p.emptiedAt - p.confirmAt,
       floor,
+      native,
+      requests: front.uploads.length,
+      largest: Math.max(...front.bodies.map((b) => b.length)),
       leaving: left - p.confirmAt,
       away: back - left,
       longest: within(p.tasks),
@@ -205,9 +299,13 @@ async function once(
       handOff: within(p.handOff),
       before,
       peak,
+      heapBefore,
+      heapPeak,
       after,
-      body: sent?.bytes ?? 0,
-      exact: sent?.sha256 === createHash('sha256').update(front.body).digest('hex'),
+      body: front.uploads.reduce((sum, u) => sum + u.bytes, 0),
+      exact:
+        front.uploads.length === expected.length &&
+        front.uploads.every((u, k) => u.sha256 === expected[k]),
     };
   } finally {
     await context.close();
@@ -257,26 +355,36 @@ async function main(): Promise<string> {
     return [
       '## Photo upload',
       '',
-      `${PHOTOS} photos of ${mb(photo.length)} (one ${photo.length}-byte JPEG), 390×844, CPU slowed 4×; against a recording fake at the page's origin (median of ${RUNS}, each run in brackets) and against the stand-in (one run).`,
+      `${PHOTOS} photos of ${mb(photo.length)} (one ${photo.length}-byte JPEG) in requests of at most ${mb(environment.photoBatchChars)} of photo text, 390×844, CPU slowed 4×; against a recording fake at the page's origin (median of ${RUNS}, each run in brackets) and against the stand-in (one run).`,
       '',
       '| measure | browser, fake | browser, stand-in | shell, fake | shell, stand-in |',
       '|---|---|---|---|---|',
+      row('requests', (r) => r.requests, String),
       row('"확인" to the emptied list', (r) => r.upload, ms),
-      row('bare fetch POST of the same body, already built, same page', (r) => r.floor, ms),
-      row('upload ÷ bare POST', (r) => r.upload / r.floor, times),
-      row('of which "확인" to the body leaving the page', (r) => r.leaving, ms),
-      row('of which the body away until its answer is back', (r) => r.away, ms),
+      row('bare fetch POSTs of the same bodies, already built, same page', (r) => r.floor, ms),
+      row('upload ÷ bare POSTs', (r) => r.upload / r.floor, times),
+      row("the same bodies through the shell's native client alone", (r) => r.native, ms),
+      row('upload ÷ native client alone', (r) => (r.native ? r.upload / r.native : 0), times),
+      row('of which "확인" to the first body leaving the page', (r) => r.leaving, ms),
+      row('of which the first body leaving until the last answer is back', (r) => r.away, ms),
       row('longest main-thread task', (r) => r.longest, ms),
       row('longest task in the second after, back on the trip screen', (r) => r.longestAfter, ms),
       row('longest JSON serialisation in the page', (r) => r.stringify, ms),
-      row("the bridge's hand-off of the call (postMessage)", (r) => r.handOff, ms),
+      row("the bridge's longest hand-off of a call (postMessage)", (r) => r.handOff, ms),
+      row("the page's JS heap before the upload", (r) => r.heapBefore, mb),
+      row(
+        'its peak above before ÷ largest request',
+        (r) => (r.heapPeak - r.heapBefore) / r.largest,
+        times,
+      ),
       row('page memory before the upload', (r) => r.before, mb),
       row('page memory at its peak', (r) => r.peak, mb),
-      row('peak above before ÷ body', (r) => (r.peak - r.before) / r.body, times),
+      row('peak above before ÷ largest request', (r) => (r.peak - r.before) / r.largest, times),
       row('page memory after', (r) => r.after, mb),
-      row('body sent', (r) => r.body, mb),
+      row('bodies sent, in all', (r) => r.body, mb),
+      row('largest request', (r) => r.largest, mb),
       '',
-      `Every body received was ${exact ? '' : 'NOT '}byte for byte \`JSON.stringify({ tripNo, files })\`. Page memory is the renderer's private memory (anonymous resident plus swap, as Chromium counts it on Linux), before and after with the collector run; long tasks are those of 50 ms or more (0 ms: none). Inside the shell the body leaves the page when the bridge has its call; from there until the answer is back, the simulation carries the call's text through a worker and the test tool's interception to the simulated native client, which a phone does in its own process.`,
+      `Every body received was ${exact ? '' : 'NOT '}byte for byte \`JSON.stringify({ tripNo, files })\` of its request's photos, in order. The page's JS heap is its main thread's (V8's used size, read every few milliseconds); page memory is the renderer's private memory (anonymous resident plus swap, as Chromium counts it on Linux), which inside the shell also holds the simulation's carriers, before and after with the collector run; long tasks are those of 50 ms or more (0 ms: none). Inside the shell the body leaves the page when the bridge has its call; from there until the answer is back, the simulation carries the call's text through a worker and the test tool's interception to the simulated native client, which a phone does in its own process.`,
       '',
     ].join('\n');
   } finally {

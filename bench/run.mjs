@@ -7,14 +7,26 @@ requireFittingNode();
 
 const benches = [
   ['app start', 'node', ['bench/app-start.mjs']],
+  [
+    'app start on a modest phone',
+    'node',
+    ['bench/app-start.mjs'],
+    {
+      APP_START_CPU: '6',
+      APP_START_JS_FLAGS: '--max-old-space-size=512',
+      APP_START_SKIP_BUILD: '1',
+    },
+  ],
   ['lighthouse', 'node', ['bench/lighthouse.mjs']],
   ['dispatch list', 'node', ['bench/dispatch-list.bench.mjs']],
   ['trip detail', 'node', ['bench/trip-detail.bench.mjs']],
+  ['large lists', 'node', ['bench/large-lists.bench.mjs']],
   ['shared library', 'node', ['--expose-gc', '--import', 'tsx', 'bench/library.bench.ts']],
   ['stand-in upload', 'node', ['bench/server-upload.mjs']],
   ['stand-in under load', 'node', ['bench/server-load.mjs']],
   ['photos', 'node', ['bench/photos.bench.mjs']],
   ['photo upload', 'node', ['--import', 'tsx', 'bench/photo-upload.bench.ts']],
+  ['shift', 'node', ['--import', 'tsx', 'bench/shift.bench.ts']],
 ];
 
 const sections = [
@@ -22,12 +34,13 @@ const sections = [
   '',
 ];
 let failed = 0;
-for (const [name, command, args] of benches) {
+for (const [name, command, args, env = {}] of benches) {
   const script = args.at(-1);
   if (!existsSync(script)) continue;
   console.error(`running ${name}...`);
   const result = spawnSync(command, args, {
     encoding: 'utf8',
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
     timeout: 20 * 60_000,
   });

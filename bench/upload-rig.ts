@@ -9,8 +9,20 @@ import type { Browser } from '@playwright/test';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Photo limits far above what any benchmark sends, and every photo stored each time. */
+export const BENCH_PHOTO_SETTINGS = {
+  REPEATED_PHOTO_MINUTES: '0',
+  PHOTOS_PER_TRIP: '100000',
+  PHOTO_MB_PER_TRIP: '100000',
+  PHOTOS_PER_DRIVER: '100000',
+  PHOTO_MB_PER_DRIVER: '100000',
+};
+
 /** The stand-in in a process of its own, serving the production build. */
-export async function startService(port: number): Promise<ChildProcess> {
+export async function startService(
+  port: number,
+  settings: Record<string, string> = {},
+): Promise<ChildProcess> {
   const child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -20,7 +32,8 @@ export async function startService(port: number): Promise<ChildProcess> {
       STATIC_DIR: 'dist/app/browser',
       LOG_LEVEL: 'silent',
       // Every run uploads the same photos, to be stored each time.
-      REPEATED_PHOTO_MINUTES: '0',
+      ...BENCH_PHOTO_SETTINGS,
+      ...settings,
     },
     detached: true,
   });
@@ -53,8 +66,8 @@ export interface Front {
   readonly url: string;
   /** "fake": uploads are read and answered at once, never passed on; "service": passed on. */
   mode: 'fake' | 'service';
-  /** What GET /__bench/body answers: the body a bare POST sends. */
-  body: Buffer;
+  /** What GET /__bench/body/{k} answers: the k-th request's body, which a bare POST sends. */
+  bodies: Buffer[];
   readonly uploads: Received[];
   close(): Promise<void>;
 }
@@ -67,18 +80,19 @@ export function startFront(port: number, servicePort: number): Promise<Front> {
   const front: Front = {
     url: `http://127.0.0.1:${port}`,
     mode: 'fake',
-    body: Buffer.alloc(0),
+    bodies: [],
     uploads: [],
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
   const server = createServer((req, res) => {
     const path = req.url ?? '/';
-    if (req.method === 'GET' && path === '/__bench/body') {
+    const asked = /^\/__bench\/body\/(\d+)$/.exec(path);
+    if (req.method === 'GET' && asked) {
       res.writeHead(200, {
         'content-type': 'application/octet-stream',
         'cache-control': 'no-store',
       });
-      res.end(front.body);
+      res.end(front.bodies[Number(asked[1])] ?? Buffer.alloc(0));
       return;
     }
     const upload = req.method === 'POST' && /^\/api\/(load|drop)\/uploadImage$/.test(path);

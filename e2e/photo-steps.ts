@@ -16,6 +16,24 @@ export const FIXTURES = [64, 128, 192].map((level, i) => ({
   buffer: solidGreyJpeg(level),
 }));
 
+/**
+ * A real JPEG of about `bytes`, as large as a phone's photo: a small grey one with comment
+ * segments after its start marker, each text differing so that no two photos are alike.
+ */
+export function largeJpeg(level: number, bytes: number): Buffer {
+  const small = solidGreyJpeg(level);
+  const comments: Buffer[] = [];
+  for (let left = bytes - small.length, n = 0; left > 4; n++) {
+    const text = Buffer.alloc(Math.min(65_533, left - 4), `photo ${level} part ${n} `);
+    comments.push(
+      Buffer.from([0xff, 0xfe, (text.length + 2) >> 8, (text.length + 2) & 0xff]),
+      text,
+    );
+    left -= text.length + 4;
+  }
+  return Buffer.concat([small.subarray(0, 2), ...comments, small.subarray(2)]);
+}
+
 /** Opens the photo screen of a trip by its address, as the trip screen's "사진" does. */
 export async function openPhotoScreen(page: Page, kind: 'load' | 'drop', tripNo: number) {
   await page.goto(`/photo/${kind}/${tripNo}`);

@@ -6,6 +6,7 @@ import {
   counter,
   deletePhoto,
   grid,
+  largeJpeg,
   openPhotoScreen,
   photoScreen,
   uploadPhotos,
@@ -110,6 +111,57 @@ test.describe('photo registration', () => {
     await snap(page, 'photo-uploading');
     answer();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('photos'))).toBe('[]');
+  });
+
+  test('goes up in requests of at most 8 MB of photo text, newest first; a failure keeps only what did not go, says how many did, and the stage is reported once after the last', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
+    await openPhotoScreen(page, 'load', LOADING_TRIP);
+    // Two photos of 3.3 MB, 4.4 MB of text each, and a small one: two requests.
+    const photo = (buffer: Buffer) => ({ ...FIXTURES[0]!, buffer });
+    for (const file of [largeJpeg(91, 3_300_000), largeJpeg(93, 3_300_000), solidGreyJpeg(95)])
+      await addFromLibrary(page, photo(file));
+    await forgetReceived(request);
+    let requests = 0;
+    await page.route('**/api/load/uploadImage', (route) =>
+      ++requests === 2
+        ? route.fulfill({ status: 500, json: { message: '사진 서버 점검 중입니다.' } })
+        : route.continue(),
+    );
+    const told = page.waitForEvent('dialog');
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    const box = await told;
+    expect(box.message()).toBe('사진 서버 점검 중입니다.\n사진 2장은 등록되었습니다.');
+    await box.accept();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(grid(page)).toHaveCount(1);
+    await expect(counter(page)).toHaveText('1 / 30');
+
+    await page.unroute('**/api/load/uploadImage');
+    await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${LOADING_TRIP}$`));
+    const posted = async () =>
+      (await received(request)).filter((r) => r.method === 'POST').map((r) => r.url);
+    await expect
+      .poll(posted)
+      .toEqual([
+        '/api/load/uploadImage',
+        '/api/load/uploadImage',
+        expect.stringMatching(/^\/api\/trip\/(startToDrop|reStartToDrop)$/),
+      ]);
+    const files = (await uploadsReceived(request, 'load')).map(
+      (u) => (u.body as { files: string[] }).files,
+    );
+    // Newest first: the small one with the second large one, then the first large one.
+    const sizes = files.map((texts) => texts.map((text) => Number(/\d+/.exec(text)![0])));
+    expect(sizes.map((texts) => texts.map((chars) => chars > 4_000_000))).toEqual([
+      [false, true],
+      [true],
+    ]);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('photos'))).toBe('[]');
   });
 

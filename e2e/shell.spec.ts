@@ -2,7 +2,13 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ShellState, pressBackKey, setShellNetwork, simulateShell } from './shell/simulated-shell';
+import {
+  ShellState,
+  holdShellCalls,
+  pressBackKey,
+  setShellNetwork,
+  simulateShell,
+} from './shell/simulated-shell';
 import {
   clockTime,
   closeWaitingNotice,
@@ -13,7 +19,14 @@ import {
   timePick,
   waitingMarks,
 } from './kept-steps';
-import { FIXTURES, grid, openPhotoScreen, photoScreen, uploadPhotos } from './photo-steps';
+import {
+  FIXTURES,
+  grid,
+  largeJpeg,
+  openPhotoScreen,
+  photoScreen,
+  uploadPhotos,
+} from './photo-steps';
 import { DEMO_DRIVER, forgetReceived, received, shown, untilStill } from './support';
 
 // The app as it runs inside the Android shell: every service call through the shell's own
@@ -462,7 +475,7 @@ test.describe('inside the Android shell', () => {
     release();
   });
 
-  test('keeps photos taken with the camera across a restart and uploads them once', async ({
+  test('keeps photos taken with the camera across a restart and uploads them once, in requests of at most 8 MB of photo text, telling the percent as each is accepted', async ({
     page,
     baseURL,
     request,
@@ -471,10 +484,12 @@ test.describe('inside the Android shell', () => {
     const driver = { id: 'driver02', pw: 'korva-drive-02' };
     const trip = 2006;
     const { shell } = await startInShell(page, baseURL!);
-    shell.cameraImage = FIXTURES[0]!.buffer.toString('base64');
     await logIn(page, false, driver);
     await openPhotoScreen(page, 'load', trip);
-    for (let i = 0; i < 2; i++) {
+    // Two photos of 4.4 MB of text each and a small one: two requests.
+    const shots = [largeJpeg(81, 3_300_000), largeJpeg(83, 3_300_000), FIXTURES[0]!.buffer];
+    for (const [i, shot] of shots.entries()) {
+      shell.cameraImage = shot.toString('base64');
       await photoScreen(page).getByRole('button', { name: '사진 추가' }).click();
       await photoScreen(page).getByRole('button', { name: '카메라로 촬영' }).click();
       await expect(grid(page)).toHaveCount(i + 1);
@@ -482,25 +497,39 @@ test.describe('inside the Android shell', () => {
     // The list's write is started, not waited for.
     await expect
       .poll(() => (JSON.parse(shell.preferences.get('photos') ?? '[]') as unknown[]).length)
-      .toBe(2);
+      .toBe(3);
     expect(shell.preferences.get('photos')!.length).toBeLessThan(2000);
 
     // A restart: the web view starts afresh; the files and the stored list remain.
     await page.reload();
     await expect(photoScreen(page).getByText('사진등록')).toBeVisible();
-    await expect(grid(page)).toHaveCount(2);
+    await expect(grid(page)).toHaveCount(3);
     await expect(grid(page).first().locator('img')).toHaveJSProperty('complete', true);
 
     await forgetReceived(request);
+    // The second request waits until the indicator has been read.
+    let uploads = 0;
+    let release!: () => void;
+    await holdShellCalls(
+      page,
+      baseURL!,
+      (call) => call.includes('/uploadImage') && ++uploads === 2,
+      new Promise<void>((resolve) => (release = resolve)),
+    );
     await uploadPhotos(page, '사진 등록 후 상차완료하시겠습니까?');
+    const indicator = page.locator('ion-loading .loading-content');
+    await expect(indicator).toHaveText('사진 3장 전송 중... 50%');
+    await expect(grid(page)).toHaveCount(1);
+    release();
     await expect.poll(() => JSON.parse(shell.preferences.get('photos') ?? '[]')).toEqual([]);
     // With nothing beneath the restarted screen, the trip's screen opens and reports the stage.
     await expect(page).toHaveURL(new RegExp(`/app/trip-detail/${trip}$`));
     const posted = async () => (await received(request)).filter((r) => r.method === 'POST');
     await expect
       .poll(async () => (await posted()).map((r) => r.url))
-      .toEqual(['/api/load/uploadImage', '/api/trip/startToDrop']);
-    expect(((await posted())[0]!.body as { files: unknown[] }).files).toHaveLength(2);
+      .toEqual(['/api/load/uploadImage', '/api/load/uploadImage', '/api/trip/startToDrop']);
+    const files = (await posted()).slice(0, 2).map((r) => (r.body as { files: unknown[] }).files);
+    expect(files.map((f) => f.length)).toEqual([2, 1]);
   });
 
   test('the back key takes a photo seen large back to the viewer, and then closes the viewer', async ({

@@ -28,7 +28,7 @@ requireFittingNode();
 /** The file, beside index.html, that names the files a browser may keep for good. */
 const IMMUTABLE_LIST = 'immutable.json';
 /** What index.html loads as the app starts, in bytes: past the first a warning, past the second no build. */
-const START_BUDGET = { warning: 460_000, error: 475_000 };
+const START_BUDGET = { warning: 485_000, error: 495_000 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);

@@ -91,6 +91,22 @@ const FILE_PREFIX = '/_capacitor_file_';
 /** Where the page's bridge posts its calls; the simulated native side answers there. */
 const BRIDGE_PATH = '/__shell_bridge__';
 
+/**
+ * Holds the calls into the shell whose JSON text `held` picks until `release` settles, then lets
+ * the simulated native side answer them: what a slow link does to a native request.
+ */
+export async function holdShellCalls(
+  page: Page,
+  baseURL: string,
+  held: (call: string) => boolean,
+  release: Promise<void>,
+): Promise<void> {
+  await page.route(`${new URL(baseURL).origin}${BRIDGE_PATH}`, async (route) => {
+    if (held(route.request().postData() ?? '')) await release;
+    await route.fallback();
+  });
+}
+
 /** A plugin call as the page's bridge sends it. */
 interface NativeCall {
   callbackId: string;

@@ -248,6 +248,10 @@ describe('settings from the environment', () => {
       uploadsPerDriver: 2,
       uploadsInFlight: 4,
       repeatedPhotoMs: 600_000,
+      photosPerTrip: { count: 60, bytes: 200 * 1024 * 1024 },
+      photosPerDriver: { count: 600, bytes: 1024 * 1024 * 1024 },
+      seedWindowTrips: 0,
+      seedMonthCompleted: 0,
     });
   });
 

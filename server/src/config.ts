@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { DEFAULT_UPLOADS_IN_FLIGHT } from './photos/in-flight';
-import { DEFAULT_REPEATED_PHOTO_MS } from './photos/limits';
+import { DEFAULT_PHOTO_LIMITS, DEFAULT_REPEATED_PHOTO_MS } from './photos/limits';
+import { LARGE_LIST_LIMIT } from './seed/seed';
 import { DEFAULT_TIME_ZONE, isTimeZone, parseInstant } from './time';
 import { DEFAULT_CONNECTIONS } from './web/connections';
 
@@ -28,6 +29,12 @@ export interface Settings {
   uploadsPerDriver: number;
   uploadsInFlight: number;
   repeatedPhotoMs: number;
+  /** How many photos, and how many bytes of them, a trip and a driver may have stored. */
+  photosPerTrip: { count: number; bytes: number };
+  photosPerDriver: { count: number; bytes: number };
+  /** Trips of each driver in the default window, and finished this month: at least these. */
+  seedWindowTrips: number;
+  seedMonthCompleted: number;
 }
 
 /** Every problem with the settings at once, so a bad start is fixed in one go. */
@@ -37,6 +44,8 @@ export class SettingsError extends Error {
     this.name = 'SettingsError';
   }
 }
+
+const MB = 1024 * 1024;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -115,6 +124,19 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     uploadsInFlight: integer('UPLOADS_IN_FLIGHT', DEFAULT_UPLOADS_IN_FLIGHT.overall, 1, 64),
     repeatedPhotoMs:
       integer('REPEATED_PHOTO_MINUTES', DEFAULT_REPEATED_PHOTO_MS / 60_000, 0, 1440) * 60_000,
+    photosPerTrip: {
+      count: integer('PHOTOS_PER_TRIP', DEFAULT_PHOTO_LIMITS.perTrip.count, 1, 1_000_000),
+      bytes:
+        integer('PHOTO_MB_PER_TRIP', DEFAULT_PHOTO_LIMITS.perTrip.bytes / MB, 1, 1_000_000) * MB,
+    },
+    photosPerDriver: {
+      count: integer('PHOTOS_PER_DRIVER', DEFAULT_PHOTO_LIMITS.perDriver.count, 1, 1_000_000),
+      bytes:
+        integer('PHOTO_MB_PER_DRIVER', DEFAULT_PHOTO_LIMITS.perDriver.bytes / MB, 1, 1_000_000) *
+        MB,
+    },
+    seedWindowTrips: integer('SEED_WINDOW_TRIPS', 0, 0, LARGE_LIST_LIMIT),
+    seedMonthCompleted: integer('SEED_MONTH_COMPLETED', 0, 0, LARGE_LIST_LIMIT),
   };
   if (problems.length) throw new SettingsError(problems);
   return settings;

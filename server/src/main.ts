@@ -35,7 +35,10 @@ async function main() {
   }
 
   const clock = settings.serviceNow ? clockFrom(settings.serviceNow) : systemClock;
-  const store = await createSeededStore(clock(), users, settings.timeZone);
+  const store = await createSeededStore(clock(), users, settings.timeZone, {
+    windowTrips: settings.seedWindowTrips,
+    monthCompleted: settings.seedMonthCompleted,
+  });
   const app = await buildServer({
     store,
     now: clock,
@@ -52,7 +55,11 @@ async function main() {
       bodyPaceWindowMs: settings.bodyPaceWindowMs,
       bodyPaceGraceMs: settings.bodyPaceGraceMs,
     },
-    photoLimits: { repeatedWithinMs: settings.repeatedPhotoMs },
+    photoLimits: {
+      perTrip: settings.photosPerTrip,
+      perDriver: settings.photosPerDriver,
+      repeatedWithinMs: settings.repeatedPhotoMs,
+    },
     uploadsInFlight: { perDriver: settings.uploadsPerDriver, overall: settings.uploadsInFlight },
     loginThrottle: {
       maxFailures: settings.loginMaxFailures,

@@ -34,4 +34,14 @@ export const environment = {
     /** Positions kept on the phone while they cannot be sent; past it the oldest go. */
     keptPointsLimit: 5_000,
   },
+  /**
+   * The most photo text (base64, a byte a character) one photo upload request carries; more
+   * photos go up in several requests, one after another.
+   */
+  photoBatchChars: 8 * 1024 * 1024,
+  /**
+   * Lists with more rows than this (the dispatch list, the completed trips) draw only the rows
+   * near the screen as it scrolls; shorter ones draw every row.
+   */
+  virtualListAbove: 100,
 };

@@ -20,7 +20,7 @@ export async function settle<T>(
 /**
  * A stand-in for the overlays with every method a spy; `confirm` answers `answer` ("확인" when
  * true). Screens' specs assert on the spies instead of on the toolkit's overlays; `said` holds
- * what each indicator said, its first text and then what the work told it.
+ * what each indicator said, its first text and then each change the work told it.
  */
 export function fakeUiFeedback(answer = true) {
   const said: string[] = [];
@@ -28,7 +28,8 @@ export function fakeUiFeedback(answer = true) {
     said,
     withLoading: vi.fn(<T>(work: (say: Say) => Promise<T>, text = LOADING_TEXT) => {
       said.push(text);
-      return settle(work, (next) => said.push(next));
+      // As the real indicator, which changes only when the text does.
+      return settle(work, (next) => void (said.at(-1) !== next && said.push(next)));
     }),
     showAlert: vi.fn<(message: string, header?: string) => Promise<void>>(async () => undefined),
     showNotice: vi.fn<(message: string) => Promise<void>>(async () => undefined),

@@ -35,4 +35,24 @@ describe('the trips seeded around a day', () => {
       expect(history.filter((t) => day(t.planLoadAt) >= from)).toHaveLength(reachesBack ? 1 : 0);
     },
   );
+
+  it.each(CALENDAR_INSTANTS)(
+    'on $wall, asked for large lists: the window and the month hold as many, each trip once',
+    async (row) => {
+      const { trips } = await seedContents(
+        wallTime(instantOf(row), DEFAULT_TIME_ZONE),
+        DEMO_USERS.slice(0, 1),
+        { windowTrips: 500, monthCompleted: 300 },
+      );
+      const [from, to] = row.window;
+      const inWindow = trips.filter((t) => day(t.planLoadAt) >= from && day(t.planLoadAt) <= to);
+      const finished = trips.filter((t) => t.dropedAt?.startsWith(row.thisMonth));
+      expect(finished).toHaveLength(300);
+      // Early in a month its finished trips can only lie in the window, which then holds them too.
+      const monthBeforeWindow = from.slice(0, 7) === row.thisMonth && from.slice(8) !== '01';
+      if (monthBeforeWindow) expect(inWindow).toHaveLength(500);
+      else expect(inWindow.length).toBeGreaterThanOrEqual(500);
+      expect(new Set(trips.map((t) => t.no)).size).toBe(trips.length);
+    },
+  );
 });

@@ -1,6 +1,14 @@
 import { hashPassword } from '../account/passwords';
 import { isDriver } from '../account/roles';
-import { addDays, atTime, DEFAULT_TIME_ZONE, firstOfMonth, localDateTime, wallTime } from '../time';
+import {
+  addDays,
+  atTime,
+  DEFAULT_TIME_ZONE,
+  firstOfMonth,
+  localDate,
+  localDateTime,
+  wallTime,
+} from '../time';
 import { MemoryStore } from '../store/memory-store';
 import {
   stateOrder,
@@ -253,13 +261,80 @@ function photosFor(trip: TripRecord): NewPhoto[] {
   return photos;
 }
 
+/** Lists larger than a day's work, for measuring the screens that show them. */
+export interface LargeLists {
+  /** Trips of each driver in the app's default window of days, the usual ones included. */
+  windowTrips?: number;
+  /** Trips of each driver finished in this month, the usual ones included. */
+  monthCompleted?: number;
+}
+
+/** The most of either that a setting may ask for. */
+export const LARGE_LIST_LIMIT = 5000;
+
+const WINDOW_DAYS = [-4, -3, -2, -1, 0, 1];
+const UNDER_WAY: DeliveryState[] = ['NONE', 'MOVE_TO_LOAD_LOC', 'DOING_LOAD', 'NONE'];
+
+/**
+ * Trips added to reach the sizes asked for, numbered apart from the usual ones (from
+ * 100,000 times the driver's place): trips of the window spread over its days, not yet
+ * finished; trips finished this month spread over its days before the window, or over the
+ * window's days of this month where the month has no earlier day.
+ */
+function largeLists(
+  driver: UserRecord,
+  k: number,
+  today: Date,
+  usual: readonly TripRecord[],
+  { windowTrips = 0, monthCompleted = 0 }: LargeLists,
+): TripRecord[] {
+  const trips: TripRecord[] = [];
+  const base = (k + 1) * 100_000;
+  const [from, to] = [localDate(addDays(today, -4)), localDate(addDays(today, 1))];
+  const inWindow = usual.filter((t) => {
+    const day = t.planLoadAt.slice(0, 10);
+    return day >= from && day <= to;
+  }).length;
+  for (let i = 0; i < windowTrips - inWindow; i++) {
+    const day = WINDOW_DAYS[i % WINDOW_DAYS.length]!;
+    const state = day > 0 ? 'NONE' : UNDER_WAY[i % UNDER_WAY.length]!;
+    trips.push(
+      buildTrip(
+        base + i,
+        driver,
+        { day, state, tc: i % 2 === 0, contacts: 'both', comments: null },
+        today,
+        i,
+      ),
+    );
+  }
+  const month = localDate(today).slice(0, 7);
+  const finished = usual.filter((t) => t.dropedAt?.startsWith(month)).length;
+  const first = firstOfMonth(today);
+  const days: number[] = [];
+  for (let d = -5; addDays(today, d) >= first; d--) days.push(d);
+  if (days.length === 0) for (let d = 0; d >= -4 && addDays(today, d) >= first; d--) days.push(d);
+  for (let i = 0; i < monthCompleted - finished; i++) {
+    const template: Template = {
+      day: days[i % days.length]!,
+      state: 'COMPLETE_OF_DROP',
+      tc: i % 2 === 0,
+      contacts: 'both',
+      comments: null,
+    };
+    trips.push(buildTrip(base + 50_000 + i, driver, template, today, i));
+  }
+  return trips;
+}
+
 /**
  * Demo data laid out around `today` (a wall time of the service's zone), so the default date
- * window always has something to show.
+ * window always has something to show; `large` makes its lists longer.
  */
 export async function seedContents(
   today: Date,
   seedUsers: readonly SeedUser[] = DEMO_USERS,
+  large: LargeLists = {},
 ): Promise<StoreContents> {
   const users: UserRecord[] = await Promise.all(
     seedUsers.map(async ({ password, ...user }, i) => ({
@@ -269,9 +344,11 @@ export async function seedContents(
     })),
   );
   const trips: TripRecord[] = [];
+  const extra: TripRecord[] = [];
   users.filter(isDriver).forEach((driver, k) => {
     const base = (k + 1) * 1000;
-    CURRENT.forEach((t, i) => trips.push(buildTrip(base + i + 1, driver, t, today, i)));
+    const own: TripRecord[] = [];
+    CURRENT.forEach((t, i) => own.push(buildTrip(base + i + 1, driver, t, today, i)));
     historyDays(today).forEach((day, j) => {
       const template: Template = {
         day,
@@ -280,11 +357,18 @@ export async function seedContents(
         contacts: 'both',
         comments: null,
       };
-      trips.push(buildTrip(base + 101 + j, driver, template, today, j + 3));
+      own.push(buildTrip(base + 101 + j, driver, template, today, j + 3));
     });
+    trips.push(...own);
+    extra.push(...largeLists(driver, k, today, own, large));
   });
   const recent = trips.filter((t) => t.no % 1000 < 100);
-  return { users, trailers: TRAILERS, trips, photos: recent.flatMap(photosFor) };
+  return {
+    users,
+    trailers: TRAILERS,
+    trips: [...trips, ...extra],
+    photos: recent.flatMap(photosFor),
+  };
 }
 
 /** A store seeded around the day that `now` falls on in the service's zone. */
@@ -292,6 +376,7 @@ export async function createSeededStore(
   now: Date,
   seedUsers?: readonly SeedUser[],
   timeZone = DEFAULT_TIME_ZONE,
+  large?: LargeLists,
 ) {
-  return new MemoryStore(await seedContents(wallTime(now, timeZone), seedUsers));
+  return new MemoryStore(await seedContents(wallTime(now, timeZone), seedUsers, large));
 }

@@ -18,11 +18,24 @@ export class BrowserTransport implements Transport {
       (await import('./json-blob')).jsonBlob(body),
   ) {}
 
+  /** Bodies whose Blob is being written ahead of their request; each is taken once. */
+  private readonly prepared = new WeakMap<JsonPieces, Promise<Blob>>();
+  /** The Blob being written: one at a time, so that one asked for ahead never slows the one sent. */
+  private writing: Promise<unknown> = Promise.resolve();
+
+  prepare(body: JsonPieces): void {
+    if (this.prepared.has(body)) return;
+    const blob = this.write(body);
+    // A body prepared and never sent fails nowhere; its request would report it.
+    blob.catch(() => undefined);
+    this.prepared.set(body, blob);
+  }
+
   async send(request: TransportRequest): Promise<unknown> {
     const { method, path, params, body, bodyBytes, onUploadProgress } = request;
     // A body in pieces goes as a Blob, which the browser sends without the page's thread; a
     // text body of tens of megabytes would hold that thread for seconds.
-    const payload = body instanceof JsonPieces ? await this.toBlob(body) : body;
+    const payload = body instanceof JsonPieces ? await this.blobOf(body) : body;
     const size = payload instanceof Blob ? payload.size : jsonBytes(body ?? null);
     const timeout = timeLimitMs(bodyBytes ?? size, this.limit);
     let text: string;
@@ -64,6 +77,18 @@ export class BrowserTransport implements Transport {
       // Handled like a failure report that carries nothing.
       throw httpError({});
     }
+  }
+
+  private blobOf(body: JsonPieces): Promise<Blob> {
+    const ready = this.prepared.get(body);
+    this.prepared.delete(body);
+    return ready ?? this.write(body);
+  }
+
+  private write(body: JsonPieces): Promise<Blob> {
+    const blob = this.writing.then(() => this.toBlob(body));
+    this.writing = blob.catch(() => undefined);
+    return blob;
   }
 }
 

@@ -62,6 +62,12 @@ export interface Transport {
   /** What every request path is appended to: the service's address, or "" for the page's own origin. */
   readonly baseUrl: string;
   send(request: TransportRequest): Promise<unknown>;
+  /**
+   * Starts turning a body in pieces into what this client sends, ahead of the request that will
+   * carry it, so that the work runs while an earlier request is on its way. A client whose
+   * preparation cannot run ahead has none.
+   */
+  prepare?(body: JsonPieces): void;
 }
 
 export const TRANSPORT = new InjectionToken<Transport>('TRANSPORT');

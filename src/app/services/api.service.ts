@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SERVICE_FILES } from '../platform/service-files';
-import type { CallEnded, UploadProgress } from '../platform/transport';
+import type { CallEnded, JsonPieces, UploadProgress } from '../platform/transport';
 import {
   CompleteListQuery,
   CompletedTrip,
@@ -94,9 +94,26 @@ export class ApiService implements StageSender {
   ): Promise<unknown> {
     return this.http.post(
       `/api/${segment(url)}/uploadImage`,
-      uploadBody(request),
+      this.bodyOf(request),
       onUploadProgress,
     );
+  }
+
+  /**
+   * Starts preparing the body of an upload that is to follow the one under way, where the
+   * platform's client can; `uploadLoadPhotos` with the same request then sends what was made.
+   */
+  prepareUpload(request: PhotoUploadRequest): void {
+    this.http.prepare(this.bodyOf(request));
+  }
+
+  /** Each request's body, made once, so that what was prepared for it is what goes. */
+  private readonly bodies = new WeakMap<PhotoUploadRequest, JsonPieces>();
+
+  private bodyOf(request: PhotoUploadRequest): JsonPieces {
+    let body = this.bodies.get(request);
+    if (!body) this.bodies.set(request, (body = uploadBody(request)));
+    return body;
   }
 
   completeList(query: CompleteListQuery): Promise<CompletedTrip[]> {

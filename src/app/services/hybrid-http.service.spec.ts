@@ -4,10 +4,14 @@ import { TestBed } from '@angular/core/testing';
 import {
   FakeNativeHttp,
   JSON_TYPE,
+  onThisThread,
   provideBrowserTransport,
   provideNativeTransport,
 } from '../../testing/fake-native-http';
+import { jsonBlob } from '../platform/json-blob';
 import type { NativeHttpResponse } from '../platform/native-http';
+import { BrowserTransport } from '../platform/transport.browser';
+import { JsonPieces, TRANSPORT } from '../platform/transport';
 import { TIME_LIMIT } from '../platform/time-limit';
 import { HybridHttpService } from './hybrid-http.service';
 import { uploadBody } from './upload-body';
@@ -357,5 +361,72 @@ describe('HybridHttpService reading ahead', () => {
     backend.expectOne(list).flush('[{"no":2}]');
     await expect(again).resolves.toEqual([{ no: 2 }]);
     now.mockRestore();
+  });
+});
+
+describe('HybridHttpService preparing a body ahead', () => {
+  it.each([
+    ['prepared ahead, is made once and goes as made', true],
+    ['not prepared, is made when it goes', false],
+  ])('a body in pieces, %s', async (_, ahead) => {
+    const made: Blob[] = [];
+    const toBlob = vi.fn(async (body: JsonPieces) => {
+      const blob = await jsonBlob(body, onThisThread);
+      made.push(blob);
+      return blob;
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withXhr()),
+        provideHttpClientTesting(),
+        provideBrowserTransport(),
+        { provide: TRANSPORT, useFactory: () => new BrowserTransport(toBlob) },
+      ],
+    });
+    const backend = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(HybridHttpService);
+    const body = uploadBody(UPLOAD);
+    if (ahead) http.prepare(body);
+    await vi.waitFor(() => expect(toBlob).toHaveBeenCalledTimes(ahead ? 1 : 0));
+    const call = http.post('/api/load/uploadImage', body);
+    const upload = await vi.waitFor(() => backend.expectOne('/api/load/uploadImage'));
+    expect(toBlob).toHaveBeenCalledOnce();
+    expect(upload.request.body).toBe(made[0]);
+    upload.flush('[]');
+    await call;
+    // Taken once: the same body sent again is made again.
+    void http.post('/api/load/uploadImage', body);
+    (await vi.waitFor(() => backend.expectOne('/api/load/uploadImage'))).flush('[]');
+    expect(toBlob).toHaveBeenCalledTimes(2);
+    backend.verify();
+  });
+
+  it('makes a body asked for ahead only once the one being sent is made', async () => {
+    const started: string[] = [];
+    const finish: (() => void)[] = [];
+    const toBlob = vi.fn(async (body: JsonPieces) => {
+      started.push(String(body.pieces[0]));
+      await new Promise<void>((resolve) => finish.push(resolve));
+      return new Blob(['{}'], { type: 'application/json' });
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withXhr()),
+        provideHttpClientTesting(),
+        provideBrowserTransport(),
+        { provide: TRANSPORT, useFactory: () => new BrowserTransport(toBlob) },
+      ],
+    });
+    const backend = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(HybridHttpService);
+    const [sent, ahead] = [new JsonPieces(['sent']), new JsonPieces(['ahead'])];
+    const call = http.post('/api/load/uploadImage', sent);
+    http.prepare(ahead);
+    await vi.waitFor(() => expect(started).toEqual(['sent']));
+    finish.shift()!();
+    await vi.waitFor(() => expect(started).toEqual(['sent', 'ahead']));
+    backend.expectOne('/api/load/uploadImage').flush('[]');
+    await call;
+    finish.shift()!();
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import {
   CallEnded,
+  JsonPieces,
   QueryParams,
   TRANSPORT,
   TransportRequest,
@@ -55,6 +56,14 @@ export class HybridHttpService {
       ...(onUploadProgress ? { onUploadProgress } : {}),
       ...(onEnded ? { onEnded } : {}),
     });
+  }
+
+  /**
+   * Starts preparing a body in pieces for a POST to come, where the platform's client can do so
+   * ahead; the POST then takes what was prepared.
+   */
+  prepare(body: JsonPieces): void {
+    this.transport.prepare?.(body);
   }
 
   put<T = unknown>(path: string, body?: object): Promise<T> {

@@ -120,16 +120,8 @@ export class PhotoService {
    * repeated calls at position 0 remove successive entries; completes when its file is gone.
    */
   async deletePicture(photo: PendingPhoto, position: number): Promise<void> {
-    const removed = this.photos()[position];
-    this.list.update((photos) => photos.filter((p) => p !== removed));
-    if (this.loading) this.deletedDuringLoad.add(photo.filepath);
-    void this.persist();
-    try {
-      await this.files.delete(fileNameOf(photo.filepath));
-    } catch (failure) {
-      // The entry is gone already; a file left behind holds nothing the app will read again.
-      console.warn('A photo file could not be deleted:', describeFailure(failure));
-    }
+    this.removeAt(photo, position);
+    await this.deleteFile(photo);
   }
 
   /**
@@ -137,11 +129,37 @@ export class PhotoService {
    * entries no longer in the list are passed over.
    */
   deletePhotos(photos: readonly PendingPhoto[]): Promise<void> {
-    const deletions = photos.map((photo) => {
+    return this.removeEntries(photos)();
+  }
+
+  /**
+   * Removes these entries at once, as `deletePhotos` does, and hands back the deletion of their
+   * files, to run when the caller is done: a browser's file store reads a file whole to delete
+   * it, which would hold the page's thread between the requests of an upload.
+   */
+  removeEntries(photos: readonly PendingPhoto[]): () => Promise<void> {
+    const removed = photos.filter((photo) => {
       const position = this.photos().indexOf(photo);
-      return position < 0 ? Promise.resolve() : this.deletePicture(photo, position);
+      if (position >= 0) this.removeAt(photo, position);
+      return position >= 0;
     });
-    return Promise.all(deletions).then(() => undefined);
+    return () => Promise.all(removed.map((photo) => this.deleteFile(photo))).then(() => undefined);
+  }
+
+  private removeAt(photo: PendingPhoto, position: number): void {
+    const removed = this.photos()[position];
+    this.list.update((photos) => photos.filter((p) => p !== removed));
+    if (this.loading) this.deletedDuringLoad.add(photo.filepath);
+    void this.persist();
+  }
+
+  private async deleteFile(photo: PendingPhoto): Promise<void> {
+    try {
+      await this.files.delete(fileNameOf(photo.filepath));
+    } catch (failure) {
+      // The entry is gone already; a file left behind holds nothing the app will read again.
+      console.warn('A photo file could not be deleted:', describeFailure(failure));
+    }
   }
 
   /** How many photos of the signed-in driver wait, read from storage when none were loaded yet. */

@@ -25,6 +25,7 @@ import { fakeUiFeedback } from '../../../testing/fake-ui-feedback';
 import { fakeFailureReporter } from '../../../testing/fake-failure-reporter';
 import { FailureReporter } from '../../core/failure-reporter';
 import { PhotoPage } from './photo.page';
+import { UPLOAD_BATCH_CHARS } from './upload-batches';
 
 /** A photo kept from earlier, as the store writes it, with its file. */
 interface Kept {
@@ -35,7 +36,16 @@ interface Kept {
 
 function setup(
   type: PhotoKind = 'load',
-  options: { answer?: boolean; tripNo?: string; beneath?: boolean; kept?: Kept[] } = {},
+  options: {
+    answer?: boolean;
+    tripNo?: string;
+    beneath?: boolean;
+    kept?: Kept[];
+    /** The most photo text a request carries; one request for all by default. */
+    batchChars?: number;
+    /** Whether the client tells how much of a request has gone, as a browser's does. */
+    tellsProgress?: boolean;
+  } = {},
 ) {
   const camera = new FakeCamera('browser');
   const files = new FakePhotoFiles('browser');
@@ -57,6 +67,8 @@ function setup(
   const ui = fakeUiFeedback(options.answer ?? true);
   const failures = fakeFailureReporter();
   const sent: PhotoUploadRequest[] = [];
+  /** How many photos the screen still showed as each request went. */
+  const pendingAtSend: number[] = [];
   /** What the next uploads meet: a failure, or "lost" for one stored whose answer never came. */
   const outcomes: unknown[] = [];
   /** The trip's registered photos, as the service has them; null while they cannot be read. */
@@ -65,17 +77,25 @@ function setup(
     uploadLoadPhotos: vi.fn(
       async (kind: PhotoKind, body: PhotoUploadRequest, progress?: UploadProgress) => {
         sent.push({ ...body, files: [...body.files] });
-        // As a browser's client tells it: a quarter, then all of it.
-        progress?.(1, 4);
-        progress?.(4, 4);
+        pendingAtSend.push(page.photos().length);
+        if (options.tellsProgress ?? true) {
+          // As a browser's client tells it: a quarter, then all of it.
+          progress?.(1, 4);
+          progress?.(4, 4);
+        }
         const outcome = outcomes.shift();
         if (outcome && outcome !== 'lost') throw outcome;
-        const images = registered.images;
-        body.files.forEach(() => images?.push({ id: images.length + 1, type: kind.toUpperCase() }));
+        // The service answers the records it stored.
+        const added = body.files.map((_, i) => ({
+          id: 1000 + (registered.images?.length ?? 0) + i,
+          type: kind.toUpperCase(),
+        }));
+        registered.images?.push(...added);
         if (outcome === 'lost') throw new HttpErrorResponse({ status: 0 });
-        return [];
+        return added;
       },
     ),
+    prepareUpload: vi.fn(),
     getTripImages: vi.fn(async () => {
       if (!registered.images) throw new HttpErrorResponse({ status: 0 });
       return [...registered.images];
@@ -111,6 +131,9 @@ function setup(
       { provide: ApiService, useValue: api },
       { provide: NavController, useValue: nav },
       { provide: ActionSheetController, useValue: sheets },
+      ...(options.batchChars
+        ? [{ provide: UPLOAD_BATCH_CHARS, useValue: options.batchChars }]
+        : []),
       {
         provide: ActivatedRoute,
         useValue: {
@@ -145,6 +168,7 @@ function setup(
   return {
     registered,
     storage,
+    files,
     camera,
     failures,
     fixture,
@@ -158,6 +182,7 @@ function setup(
     ui,
     nav,
     sent,
+    pendingAtSend,
     messages,
     atBack,
   };
@@ -214,7 +239,7 @@ describe('PhotoPage', () => {
       );
       // The indicator says what goes up, and how much has gone as the client tells it.
       expect(ui.said).toEqual([
-        '사진 3장 전송 중...',
+        '사진 3장 전송 중... 0%',
         '사진 3장 전송 중... 25%',
         '사진 3장 전송 중... 100%',
       ]);
@@ -421,6 +446,105 @@ describe('PhotoPage', () => {
       await page.uploadPhoto();
       expect(sent[1]!.files).toEqual([3, 1].map((n) => contentOf('browser', n)));
     });
+  });
+
+  describe('with more photos than one request carries', () => {
+    // Each fake photo is 31 characters of text: two go in a request of at most 70.
+    const inBatches = { batchChars: 70 };
+    const texts = (...ns: number[]) => ns.map((n) => contentOf('browser', n));
+
+    it.each([
+      [
+        'tells the percent as the client does',
+        true,
+        ['0%', '10%', '40%', '50%', '80%', '85%', '100%'],
+      ],
+      ['tells the percent by the requests accepted', false, ['0%', '40%', '80%', '100%']],
+    ])(
+      'sends them in order, each request leaving the list once accepted, %s, and relays the stage once at the end',
+      async (_, tellsProgress, percents) => {
+        const { page, add, sent, pendingAtSend, ui, messages, atBack, files, render, api } = setup(
+          'load',
+          { ...inBatches, tellsProgress },
+        );
+        await add(5);
+        await page.uploadPhoto();
+        await render();
+        expect(files.files.size).toBe(0);
+        expect(sent.map((s) => s.files)).toEqual([texts(5, 4), texts(3, 2), texts(1)]);
+        expect(pendingAtSend).toEqual([5, 3, 1]);
+        expect(ui.said).toEqual(percents.map((p) => `사진 5장 전송 중... ${p}`));
+        // Each next body is made while the one before goes.
+        expect(api.prepareUpload.mock.calls.map(([r]) => r.files)).toEqual([texts(3, 2), texts(1)]);
+        expect(page.photos()).toEqual([]);
+        expect(ui.showToast).toHaveBeenCalledExactlyOnceWith('사진 5장 등록 완료');
+        expect(messages.filter((m) => m === 'load:1006')).toHaveLength(1);
+        expect(atBack).toEqual(['load:1006']);
+      },
+    );
+
+    it.each([
+      [
+        'a refusal in the web view’s message box',
+        refusal,
+        'showMessageBox',
+        '상차지 도착보고 후에<br/>사진 2장은 등록되었습니다.',
+      ],
+      [
+        'another failure under "경고"',
+        new Error('망 연결 끊김'),
+        'showAlert',
+        '망 연결 끊김<br/>사진 2장은 등록되었습니다.',
+      ],
+    ] as const)(
+      'a failure after the first request tells %s with how many went, keeps only the others, and the retry sends those',
+      async (_, failure, shownBy, text) => {
+        const { page, add, failNext, sent, ui, failures, messages } = setup('load', inBatches);
+        await add(5);
+        failNext(undefined);
+        failNext(failure);
+        await page.uploadPhoto();
+        if (shownBy === 'showMessageBox') {
+          expect(ui.showMessageBox).toHaveBeenCalledExactlyOnceWith(text);
+          expect(failures.afterShown).toHaveBeenCalledWith(failure);
+          expect(failures.report).not.toHaveBeenCalled();
+        } else expect(ui.showAlert).toHaveBeenCalledExactlyOnceWith(text, '경고');
+        expect(page.photos().map((p) => p.base64)).toEqual(texts(3, 2, 1));
+        expect(messages).not.toContain('load:1006');
+        expect(ui.showToast).not.toHaveBeenCalled();
+
+        await page.uploadPhoto();
+        expect(sent.map((s) => s.files)).toEqual([texts(5, 4), texts(3, 2), texts(3, 2), texts(1)]);
+        expect(page.photos()).toEqual([]);
+        expect(messages.filter((m) => m === 'load:1006')).toHaveLength(1);
+      },
+    );
+
+    it.each([
+      ['was stored', 'lost', [texts(5, 4), texts(3, 2), texts(1)]],
+      [
+        'never arrived',
+        new HttpErrorResponse({ status: 0 }),
+        [texts(5, 4), texts(3, 2), texts(3, 2), texts(1)],
+      ],
+    ])(
+      'judges a request that got no answer by itself: one that %s is sent again only if it did not get through',
+      async (_, lost, requests) => {
+        const { page, add, failNext, sent, registered, ui } = setup('load', inBatches);
+        registered.images = [{ id: 7, type: 'LOAD' }];
+        await add(5);
+        failNext(undefined);
+        failNext(lost);
+        await page.uploadPhoto();
+        expect(ui.showMessageBox).toHaveBeenCalledWith(
+          expect.stringMatching(/<br\/>사진 2장은 등록되었습니다\.$/),
+        );
+        await page.uploadPhoto();
+        expect(sent.map((s) => s.files)).toEqual(requests);
+        expect(page.photos()).toEqual([]);
+        expect(registered.images).toHaveLength(6);
+      },
+    );
   });
 
   it('falls back to drawing a photo from its content when its address no longer loads', async () => {

@@ -23,10 +23,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { HB_LINE_BREAK } from 'harbel-common';
 import { addIcons } from 'ionicons';
 import { camera, close, cloudUpload, image, trash } from 'ionicons/icons';
 import type { PhotoSource } from '../../platform/camera';
-import { ApiService } from '../../services/api.service';
 import { isTripNo, type PhotoKind } from '../../services/api.models';
 import { DataShareService } from '../../services/data-share.service';
 import { HttpError, describeFailure } from '../../services/http-error';
@@ -34,12 +34,10 @@ import { PHOTO_LIMIT, PendingPhoto } from '../../services/pending-photos';
 import { PhotoService } from '../../services/photo.service';
 import { UiFeedbackService, failureText } from '../../services/ui-feedback.service';
 import { FailureReporter } from '../../core/failure-reporter';
-import { failureKind } from '../../services/failure-kind';
 import {
   NO_PHOTOS,
   UPLOAD_HEADER,
   WARNING_HEADER,
-  buildUploadRequest,
   inlineSource,
   originMark,
   othersLine,
@@ -49,12 +47,8 @@ import {
   uploadedText,
   uploadingText,
 } from './photo-rules';
-import {
-  UnansweredUploads,
-  alreadyRegistered,
-  registeredOf,
-  storedWithoutAnswer,
-} from './unanswered-upload';
+import { PhotoUpload } from './photo-upload';
+import { registeredLine } from './upload-batches';
 
 addIcons({ camera, image, cloudUpload, trash, close });
 
@@ -83,14 +77,13 @@ addIcons({ camera, image, cloudUpload, trash, close });
 })
 export class PhotoPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly api = inject(ApiService);
   private readonly photoService = inject(PhotoService);
   private readonly dataShare = inject(DataShareService);
   private readonly ui = inject(UiFeedbackService);
   private readonly failures = inject(FailureReporter);
   private readonly sheets = inject(ActionSheetController);
   private readonly nav = inject(NavController);
-  private readonly unanswered = inject(UnansweredUploads);
+  private readonly upload = inject(PhotoUpload);
 
   /** The route's kind; the route admits only "load" and "drop". */
   readonly type: PhotoKind = this.route.snapshot.paramMap.get('type') === 'drop' ? 'drop' : 'load';
@@ -176,73 +169,48 @@ export class PhotoPage implements OnInit {
       return;
     }
     if (!(await this.confirmationAlert(uploadQuestion(this.type), UPLOAD_HEADER))) return;
-    const result = await this.ui.withLoading(
-      (say) => this.send(say),
-      uploadingText(this.toSend().length),
+    const job = { tripNo: this.tripNo, kind: this.type, photos: () => this.toSend() };
+    const outcome = await this.ui.withLoading(
+      (say) => this.upload.send(job, say),
+      // Nothing has gone yet: the percent is there from the start, in both branches.
+      uploadingText(this.toSend().length, 0, 1),
     );
-    if (!result.ok) {
-      if (result.error instanceof HttpError) await this.failures.report(result.error);
-      else await this.ui.showAlert(failureText(result.error), WARNING_HEADER);
+    // The work never fails but by a fault of the app's own: told as any other failure.
+    const result = outcome.ok ? outcome.value : { registered: 0, failure: outcome.error };
+    if (result.failure !== null) {
+      await this.tellFailure(result.failure, registeredLine(result.registered));
       return;
     }
     // The stage report that follows replaces this word with its own once it is accepted.
-    void this.ui.showToast(uploadedText(result.value));
-    this.dataShare.changeMessage(this.type, this.tripNo);
+    void this.ui.showToast(uploadedText(result.registered));
+    this.handOffStageReport();
     await this.goBack();
   }
 
   /**
-   * Sends this screen's photos; resolves with how many the service now holds of them. An earlier
-   * upload that got no answer is first looked for among the trip's photos, so that photos the
-   * service stored while the answer was lost are not sent again.
+   * Hands the stage this upload completes to the trip's screen beneath, once, after the last
+   * request was accepted: that screen reports it.
    */
-  private async send(say: (text: string) => void): Promise<number> {
-    const registered = await this.registeredCount();
-    const earlier = this.unanswered.get(this.tripNo, this.type);
-    let done = 0;
-    if (earlier && registered !== null && storedWithoutAnswer(earlier, registered)) {
-      this.unanswered.forget(this.tripNo, this.type);
-      // They leave the list at once: what is left to send is what came after.
-      void this.photoService.deletePhotos(
-        this.toSend().filter((p) => earlier.sent.includes(p.filepath)),
-      );
-      done = earlier.sent.length;
-    }
-    // Built afresh for every attempt, so a retry sends each pending photo once; another trip's
-    // photos and the other kind's stay for their own screen.
-    const sending = this.toSend();
-    if (sending.length === 0) return done;
-    const count = sending.length;
-    try {
-      await this.api.uploadLoadPhotos(
-        this.type,
-        buildUploadRequest(this.tripNo, sending),
-        (sent, total) => say(uploadingText(count, sent, total)),
-      );
-    } catch (failure) {
-      if (!alreadyRegistered(failure)) {
-        if (failureKind(failure) === 'unanswered' && registered !== null)
-          this.unanswered.set(this.tripNo, this.type, {
-            before: registered,
-            sent: sending.map((p) => p.filepath),
-          });
-        throw failure;
-      }
-    }
-    this.unanswered.forget(this.tripNo, this.type);
-    // The sent photos leave the list and its stored copy at once; the files go in the background.
-    void this.photoService.deletePhotos(sending);
-    return done + count;
+  private handOffStageReport(): void {
+    this.dataShare.changeMessage(this.type, this.tripNo);
   }
 
-  /** The trip's registered photos of this kind, or null when they cannot be read now. */
-  private async registeredCount(): Promise<number | null> {
-    try {
-      return registeredOf(await this.api.getTripImages(this.tripNo), this.type);
-    } catch (failure) {
-      console.warn('The trip’s photos could not be read:', describeFailure(failure));
-      return null;
+  /** The failure's own message, with the line that says how many photos went before it. */
+  private async tellFailure(failure: unknown, registered: string | null): Promise<void> {
+    if (failure instanceof HttpError) {
+      if (registered === null) {
+        await this.failures.report(failure);
+        return;
+      }
+      this.ui.showMessageBox(`${failureText(failure)}${HB_LINE_BREAK}${registered}`);
+      await this.failures.afterShown(failure);
+      return;
     }
+    const text = failureText(failure);
+    await this.ui.showAlert(
+      registered === null ? text : `${text}${HB_LINE_BREAK}${registered}`,
+      WARNING_HEADER,
+    );
   }
 
   // Opened by its address (after a reload) the screen has nothing beneath it to go back to: it

@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CompletedTrip } from '../../../services/api.models';
 import { MonthPickerComponent } from '../../../shared/month-picker';
+import { LongListComponent } from '../../../shared/long-list';
 import { TripCardComponent } from '../../../shared/trip-card';
 import { DateUtils } from '../../../utils/date-utils';
 import { CompletedTripsSearch } from '../../complete-list';
@@ -30,6 +31,7 @@ import { showDay } from '../trip-state';
     IonRefresherContent,
     MonthPickerComponent,
     TripCardComponent,
+    LongListComponent,
   ],
   providers: [CompletedTripsSearch],
   templateUrl: './complete-list.page.html',
@@ -49,6 +51,8 @@ export class CompleteListPage implements ViewWillEnter {
   readonly answered = signal(false);
 
   readonly showDay = showDay;
+  // A month's trips carry no number of their own to tell them apart by.
+  readonly byPlace = (index: number) => index;
 
   ionViewWillEnter(): void {
     void this.hbInit();

@@ -29,6 +29,7 @@ import {
   onlyUnanswered,
 } from '../../../core/offline-copies/offline-copy';
 import { DatePickerComponent } from '../../../shared/date-picker';
+import { LongListComponent } from '../../../shared/long-list';
 import { TripCardComponent } from '../../../shared/trip-card';
 import { DateUtils } from '../../../utils/date-utils';
 import { getBtnColor, getStatus, showDay, tripMark } from '../trip-state';
@@ -55,6 +56,7 @@ export const WINDOW_WARNING = '검색 시작일은 종료일보다 클 수 없�
     IonRefresherContent,
     DatePickerComponent,
     TripCardComponent,
+    LongListComponent,
   ],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
@@ -90,6 +92,7 @@ export class MainPage implements ViewWillEnter {
   readonly showDay = showDay;
   readonly tripMark = tripMark;
   readonly waitingMark = WAITING_MARK;
+  readonly byTrip = (_: number, trip: TripSummary) => trip.no;
   /** The trips with reports that wait on the phone to be sent. */
   private readonly waitingTrips = computed(
     () => new Set(this.kept.waiting().map((r) => String(r.tripNo))),
