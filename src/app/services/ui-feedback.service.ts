@@ -107,12 +107,7 @@ export class UiFeedbackService {
   async withLoading<T>(work: (say: Say) => Promise<T>, text = LOADING_TEXT): Promise<Settled<T>> {
     const indicator = await this.holdIndicator(text);
     const shown = await indicator.shown;
-    let result: Settled<T>;
-    try {
-      result = { ok: true, value: await work((next) => shown?.say(next)) };
-    } catch (error) {
-      result = { ok: false, error };
-    }
+    const result = await settle(() => work((next) => shown?.say(next)));
     this.releaseIndicator(indicator);
     return result;
   }
@@ -143,49 +138,22 @@ export class UiFeedbackService {
    * asks instead: confirming it chooses the first button, cancelling it the last.
    */
   async choose(message: string, buttons: readonly string[], header?: string): Promise<string> {
-    const text = HbHttpUtils.plainText(message);
-    let alert: HTMLIonAlertElement;
-    await this.fading;
-    try {
-      const { alerts } = await loadOverlays();
-      alert = await alerts.create({
-        header,
-        message: text,
-        backdropDismiss: false,
-        buttons: buttons.map((button) => ({ text: button, role: button })),
-      });
-      await alert.present();
-    } catch (failure) {
-      overlayMissing(failure);
-      return window.confirm(header ? `${header}\n\n${text}` : text) ? buttons[0]! : buttons.at(-1)!;
-    }
-    const { role } = await alert.onDidDismiss();
-    return buttons.includes(role ?? '') ? role! : buttons.at(-1)!;
+    const answer = await this.ask(
+      message,
+      header,
+      buttons.map((button) => ({ text: button, role: button })),
+    );
+    if ('boxed' in answer) return answer.boxed ? buttons[0]! : buttons.at(-1)!;
+    return buttons.includes(answer.role ?? '') ? answer.role! : buttons.at(-1)!;
   }
 
   /** A question with "취소" and "확인" that a tap outside does not close. */
   async confirm(header: string, message: string): Promise<boolean> {
-    const text = HbHttpUtils.plainText(message);
-    let alert: HTMLIonAlertElement;
-    await this.fading;
-    try {
-      const { alerts } = await loadOverlays();
-      alert = await alerts.create({
-        header,
-        message: text,
-        backdropDismiss: false,
-        buttons: [
-          { text: '취소', role: 'cancel' },
-          { text: '확인', role: 'confirm' },
-        ],
-      });
-      await alert.present();
-    } catch (failure) {
-      overlayMissing(failure);
-      return window.confirm(`${header}\n\n${text}`);
-    }
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    const answer = await this.ask(message, header, [
+      { text: '취소', role: 'cancel' },
+      { text: '확인', role: 'confirm' },
+    ]);
+    return 'boxed' in answer ? answer.boxed : answer.role === 'confirm';
   }
 
   /**
@@ -263,6 +231,31 @@ export class UiFeedbackService {
         if (loading.message !== next) loading.message = next;
       },
     };
+  }
+
+  /**
+   * A question that a tap outside does not close: the role of the button that closed it, or,
+   * where the alert cannot be shown, whether the plain message box that asked instead was
+   * confirmed.
+   */
+  private async ask(
+    message: string,
+    header: string | undefined,
+    buttons: AlertButton[],
+  ): Promise<{ role: string | undefined } | { boxed: boolean }> {
+    const text = HbHttpUtils.plainText(message);
+    let alert: HTMLIonAlertElement;
+    await this.fading;
+    try {
+      const { alerts } = await loadOverlays();
+      alert = await alerts.create({ header, message: text, backdropDismiss: false, buttons });
+      await alert.present();
+    } catch (failure) {
+      overlayMissing(failure);
+      return { boxed: window.confirm(header ? `${header}\n\n${text}` : text) };
+    }
+    const { role } = await alert.onDidDismiss();
+    return { role };
   }
 
   private async present(

@@ -63,6 +63,20 @@ export class SendingSchedule {
 }
 
 /**
+ * Has `schedule` try at once whenever the road may be back: the network returns, or the app
+ * comes to the front. `what` names the work in the log, should either sign fail.
+ */
+export function tryWhenRoadBack(injector: Injector, schedule: SendingSchedule, what: string): void {
+  const unheard = (failure: unknown) =>
+    console.error(`A sign to send ${what} again is not heard:`, failure);
+  injector
+    .get(NETWORK_STATUS)
+    .changes.pipe(filter((online) => online))
+    .subscribe({ next: () => schedule.now(), error: unheard });
+  injector.get(APP_LIFECYCLE).resumed.subscribe({ next: () => schedule.now(), error: unheard });
+}
+
+/**
  * Starts sending the kept reports: now, whenever a driver signs in, when the network comes back
  * or the app returns to the front, and on the schedule's timer while any wait. A kept start
  * that the service refuses stops the tracking it began.
@@ -73,13 +87,7 @@ export async function startSending(injector: Injector): Promise<void> {
   const schedule = new SendingSchedule(() => queue.sendNow());
   queue.passes.subscribe((pass) => schedule.passEnded(pass));
   queue.kept.subscribe(() => schedule.reportKept());
-  const unheard = (failure: unknown) =>
-    console.error('A sign to send again is not heard:', failure);
-  injector
-    .get(NETWORK_STATUS)
-    .changes.pipe(filter((online) => online))
-    .subscribe({ next: () => schedule.now(), error: unheard });
-  injector.get(APP_LIFECYCLE).resumed.subscribe({ next: () => schedule.now(), error: unheard });
+  tryWhenRoadBack(injector, schedule, 'the kept reports');
   const follow = (loginId: string | null) => (loginId === null ? schedule.stop() : schedule.now());
   queue.driverChanges.subscribe(follow);
   // The driver signed in as the work starts: that is the try at start.
