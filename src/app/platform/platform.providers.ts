@@ -1,7 +1,6 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
-import { NATIVE_HTTP } from './native-http';
+import { NATIVE_HTTP, NativeHttpClient } from './native-http';
 import { UnavailableNativeHttp } from './native-http.browser';
-import { CapacitorNativeHttp } from './native-http.capacitor';
 import { PROTECTED_STORE } from './protected-store';
 import { MemoryProtectedStore } from './protected-store.browser';
 import { SecureProtectedStore } from './protected-store.capacitor';
@@ -10,27 +9,17 @@ import { BrowserShellChrome } from './shell-chrome.browser';
 import { CapacitorShellChrome } from './shell-chrome.capacitor';
 import { LOCATION_BRIDGE, OWN_TRACKING } from './location-bridge';
 import { readLocationBridge } from './location-bridge.capacitor';
-import { LOCATION_WATCH } from './location-watch';
-import { UnavailableLocationWatch } from './location-watch.browser';
-import { CapacitorLocationWatch } from './location-watch.capacitor';
-import { NOTIFICATION_PERMISSION } from './notification-permission';
-import { UnavailableNotificationPermission } from './notification-permission.browser';
-import { CapacitorNotificationPermission } from './notification-permission.capacitor';
+import { LOCATION_WATCH, LocationWatch } from './location-watch';
+import { NOTIFICATION_PERMISSION, NotificationPermission } from './notification-permission';
 import { TRANSPORT } from './transport';
 import { BrowserTransport } from './transport.browser';
 import { NativeTransport } from './transport.capacitor';
-import { CAMERA } from './camera';
-import { BrowserCamera } from './camera.browser';
-import { CapacitorCamera } from './camera.capacitor';
-import { PHOTO_FILES } from './photo-files';
-import { BrowserPhotoFiles } from './photo-files.browser';
-import { CapacitorPhotoFiles } from './photo-files.capacitor';
+import { CAMERA, Camera } from './camera';
+import { PHOTO_FILES, PhotoFiles } from './photo-files';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LocalKeyValueStore } from './key-value-store.browser';
 import { PreferencesKeyValueStore } from './key-value-store.capacitor';
-import { SERVICE_FILES } from './service-files';
-import { BrowserServiceFiles } from './service-files.browser';
-import { NativeServiceFiles } from './service-files.capacitor';
+import { SERVICE_FILES, ServiceFiles } from './service-files';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { BrowserAppLifecycle } from './app-lifecycle.browser';
 import { CapacitorAppLifecycle } from './app-lifecycle.capacitor';
@@ -38,9 +27,35 @@ import { NETWORK_STATUS } from './network-status';
 import { BrowserNetworkStatus } from './network-status.browser';
 import { CapacitorNetworkStatus } from './network-status.capacitor';
 import { TIME_LIMIT } from './time-limit';
+import { onDemand } from './on-demand';
 import { WINDOW_SHARING } from './window-sharing';
 import { BrowserWindowSharing } from './window-sharing.browser';
 import { ShellWindowSharing } from './window-sharing.capacitor';
+
+// The ports, or native sides, that no first screen's drawing needs, loaded on their first call;
+// each list names all of its port's methods.
+const NATIVE_HTTP_METHODS = {
+  request: true,
+  cookieText: true,
+  forgetCookies: true,
+} satisfies Record<keyof NativeHttpClient, true>;
+const CAMERA_METHODS = { takePhoto: true, readAsBase64: true } satisfies Record<keyof Camera, true>;
+const PHOTO_FILE_METHODS = { write: true, read: true, delete: true } satisfies Record<
+  keyof PhotoFiles,
+  true
+>;
+const SERVICE_FILE_METHODS = { getText: true } satisfies Record<keyof ServiceFiles, true>;
+const WATCH_METHODS = {
+  permission: true,
+  askPermission: true,
+  watch: true,
+  unwatch: true,
+  openSettings: true,
+} satisfies Record<keyof LocationWatch, true>;
+const NOTIFICATION_METHODS = { check: true, request: true } satisfies Record<
+  keyof NotificationPermission,
+  true
+>;
 
 /**
  * Chooses every shell facility once, at start-up: the native branch inside the
@@ -51,7 +66,17 @@ import { ShellWindowSharing } from './window-sharing.capacitor';
 export function providePlatform(native = isNativeShell()): EnvironmentProviders {
   const providers: Provider[] = native
     ? [
-        { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
+        {
+          provide: NATIVE_HTTP,
+          useFactory: () => {
+            // The plugin's module is asked for at once, beside the client's own code.
+            const core = import('@capacitor/core');
+            return onDemand(
+              () => import('./native-http.capacitor').then((m) => new m.CapacitorNativeHttp(core)),
+              NATIVE_HTTP_METHODS,
+            );
+          },
+        },
         { provide: TRANSPORT, useFactory: () => new NativeTransport() },
         { provide: PROTECTED_STORE, useFactory: () => new SecureProtectedStore() },
         { provide: SHELL_CHROME, useFactory: () => new CapacitorShellChrome() },
@@ -60,17 +85,55 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
           useFactory: () =>
             readLocationBridge(window) ?? inject(OWN_TRACKING, { optional: true }) ?? null,
         },
-        { provide: LOCATION_WATCH, useFactory: () => new CapacitorLocationWatch() },
+        {
+          provide: LOCATION_WATCH,
+          useFactory: () =>
+            onDemand(
+              () =>
+                import('./location-watch.capacitor').then((m) => new m.CapacitorLocationWatch()),
+              WATCH_METHODS,
+            ),
+        },
         {
           provide: NOTIFICATION_PERMISSION,
-          useFactory: () => new CapacitorNotificationPermission(),
+          useFactory: () =>
+            onDemand(
+              () =>
+                import('./notification-permission.capacitor').then(
+                  (m) => new m.CapacitorNotificationPermission(),
+                ),
+              NOTIFICATION_METHODS,
+            ),
         },
-        { provide: CAMERA, useFactory: () => new CapacitorCamera() },
-        { provide: PHOTO_FILES, useFactory: () => new CapacitorPhotoFiles() },
+        {
+          provide: CAMERA,
+          useFactory: () =>
+            onDemand(
+              () => import('./camera.capacitor').then((m) => new m.CapacitorCamera()),
+              CAMERA_METHODS,
+            ),
+        },
+        {
+          provide: PHOTO_FILES,
+          useFactory: () =>
+            onDemand(
+              () => import('./photo-files.capacitor').then((m) => new m.CapacitorPhotoFiles()),
+              PHOTO_FILE_METHODS,
+            ),
+        },
         { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
         {
           provide: SERVICE_FILES,
-          useFactory: () => new NativeServiceFiles(inject(NATIVE_HTTP), inject(TIME_LIMIT)),
+          useFactory: () => {
+            const [native, limit] = [inject(NATIVE_HTTP), inject(TIME_LIMIT)];
+            return onDemand(
+              () =>
+                import('./service-files.capacitor').then(
+                  (m) => new m.NativeServiceFiles(native, limit),
+                ),
+              SERVICE_FILE_METHODS,
+            );
+          },
         },
         { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
         { provide: NETWORK_STATUS, useFactory: () => new CapacitorNetworkStatus() },
@@ -82,15 +145,53 @@ export function providePlatform(native = isNativeShell()): EnvironmentProviders 
         { provide: PROTECTED_STORE, useFactory: () => new MemoryProtectedStore() },
         { provide: SHELL_CHROME, useFactory: () => new BrowserShellChrome() },
         { provide: LOCATION_BRIDGE, useValue: null },
-        { provide: LOCATION_WATCH, useFactory: () => new UnavailableLocationWatch() },
+        {
+          provide: LOCATION_WATCH,
+          useFactory: () =>
+            onDemand(
+              () =>
+                import('./location-watch.browser').then((m) => new m.UnavailableLocationWatch()),
+              WATCH_METHODS,
+            ),
+        },
         {
           provide: NOTIFICATION_PERMISSION,
-          useFactory: () => new UnavailableNotificationPermission(),
+          useFactory: () =>
+            onDemand(
+              () =>
+                import('./notification-permission.browser').then(
+                  (m) => new m.UnavailableNotificationPermission(),
+                ),
+              NOTIFICATION_METHODS,
+            ),
         },
-        { provide: CAMERA, useFactory: () => new BrowserCamera() },
-        { provide: PHOTO_FILES, useFactory: () => new BrowserPhotoFiles() },
+        {
+          provide: CAMERA,
+          useFactory: () =>
+            onDemand(
+              () => import('./camera.browser').then((m) => new m.BrowserCamera()),
+              CAMERA_METHODS,
+            ),
+        },
+        {
+          provide: PHOTO_FILES,
+          useFactory: () =>
+            onDemand(
+              () => import('./photo-files.browser').then((m) => new m.BrowserPhotoFiles()),
+              PHOTO_FILE_METHODS,
+            ),
+        },
         { provide: KEY_VALUE_STORE, useFactory: () => new LocalKeyValueStore() },
-        { provide: SERVICE_FILES, useFactory: () => new BrowserServiceFiles(inject(TIME_LIMIT)) },
+        {
+          provide: SERVICE_FILES,
+          useFactory: () => {
+            const limit = inject(TIME_LIMIT);
+            return onDemand(
+              () => import('./service-files.browser').then((m) => new m.BrowserServiceFiles(limit)),
+              SERVICE_FILE_METHODS,
+            );
+          },
+        },
         { provide: APP_LIFECYCLE, useFactory: () => new BrowserAppLifecycle() },
         { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
         { provide: WINDOW_SHARING, useFactory: () => new BrowserWindowSharing() },
