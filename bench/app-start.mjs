@@ -348,8 +348,9 @@ export async function appStart() {
         'initial JS + CSS (gzip)',
         kb(app.gzip),
         kb(login.gzip),
-        ratio(app.gzip, login.gzip),
-        '≤ 0.90',
+        // Three places: the aim is a strict bound, which two would round onto.
+        (app.gzip / login.gzip).toFixed(3),
+        '< 0.90',
         kb(blank.gzip),
         ratio(app.gzip, blank.gzip),
       ],

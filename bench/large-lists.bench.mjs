@@ -5,7 +5,7 @@
 // longest frame, the frames over 50 ms and the scripting. Serves dist/app/browser (built first
 // when missing) on LARGE_LISTS_PORT (else a free port); LARGE_LISTS_RUNS sets the runs (5);
 // LARGE_LISTS_COMPARE names other builds' browser folders (separated by commas), measured in the
-// same rounds.
+// same rounds; LARGE_LISTS_CASES keeps only the lists whose names contain one of its words.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -31,7 +31,7 @@ if (!existsSync(`${BUILD}/index.html`))
   execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: ['ignore', 'ignore', 'inherit'] });
 
 const driver = DEMO_USERS[0];
-const CASES = [
+const ALL_CASES = [
   {
     name: 'dispatch list, 200 trips',
     path: '/app/main',
@@ -54,6 +54,11 @@ const CASES = [
     monthCompleted: 300,
   },
 ];
+
+const wanted = (process.env.LARGE_LISTS_CASES ?? '').split(',').filter(Boolean);
+const CASES = ALL_CASES.filter(
+  ({ name }) => !wanted.length || wanted.some((w) => name.includes(w)),
+);
 
 /** A stand-in of its own for each build and size of list. */
 async function serve(staticDir, { windowTrips = 0, monthCompleted = 0 }, k) {

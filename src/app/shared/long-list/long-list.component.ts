@@ -9,6 +9,7 @@ import {
   computed,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { environment } from '../../../environments/environment';
@@ -43,10 +44,11 @@ export interface LongListRow<T> {
     NgTemplateOutlet,
   ],
   providers: [ContentScroll],
-  // The viewport's code is fetched apart, while the device is idle, and waited for only by a long
-  // list: most days' lists are short, and the app's start should not carry it.
+  // The viewport's code is fetched apart, once the device is idle (a long list may be on its way),
+  // and waited for only by a long list: most days' lists are short, and the app's start should not
+  // carry it. The framework's own idle trigger would bring its scheduler into the start.
   template: `
-    @defer (when mode() === 'near'; prefetch on idle) {
+    @defer (when mode() === 'near' || idle()) {
       @if (mode() === 'near') {
         <cdk-virtual-scroll-viewport
           appInContent
@@ -95,7 +97,12 @@ export class LongListComponent<T> {
   private readonly above = inject(LONG_LIST_ABOVE);
   private readonly scroll = inject(ContentScroll);
 
+  protected readonly idle = signal(false);
+
   constructor() {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => this.idle.set(true), { timeout: 3000 });
+    else setTimeout(() => this.idle.set(true));
     // The content's scroll element exists once the toolkit has drawn the content.
     void inject(IonContent, { optional: true })
       ?.getScrollElement()

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
@@ -69,6 +77,7 @@ export class MainPage implements ViewWillEnter {
   private readonly android = inject(LOCATION_BRIDGE, { optional: true });
   private readonly kept = inject(KeptReportsService);
   private readonly copies = inject(OfflineCopiesService);
+  private readonly injector = inject(Injector);
 
   readonly minDay = signal('');
   readonly maxDay = signal('');
@@ -176,7 +185,8 @@ export class MainPage implements ViewWillEnter {
     this.tripList.set(rows);
     this.offlineAt.set(null);
     this.notConnected.set(false);
-    void this.copies.keepList(query, rows);
+    // Kept once the rows are drawn: writing a long list would come before its first card.
+    afterNextRender(() => void this.copies.keepList(query, rows), { injector: this.injector });
   }
 
   /**
