@@ -305,7 +305,9 @@ async function once(
       body: front.uploads.reduce((sum, u) => sum + u.bytes, 0),
       exact:
         front.uploads.length === expected.length &&
-        front.uploads.every((u, k) => u.sha256 === expected[k]),
+        front.uploads.every(
+          (u, k) => documentHash(Buffer.concat(u.chunks).toString('utf8')) === expected[k],
+        ),
     };
   } finally {
     await context.close();

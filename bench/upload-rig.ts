@@ -57,12 +57,12 @@ export function stopService(child: ChildProcess): void {
 }
 
 /**
- * One upload body as it reached the front: its size, and the SHA-256 of the document it reads as,
- * written again by `JSON.stringify` (the shell's own JSON escapes what a page's does not).
+ * One upload body as it reached the front: its size, and its chunks, kept as they came so that
+ * the fake answers as fast as before; the bench reads them once the run is over.
  */
 export interface Received {
   bytes: number;
-  sha256: string;
+  chunks: Buffer[];
 }
 
 /** The SHA-256 of a JSON document as `JSON.stringify` writes its value; "" when it is not JSON. */
@@ -111,12 +111,12 @@ export function startFront(port: number, servicePort: number): Promise<Front> {
     }
     const upload = req.method === 'POST' && /^\/api\/(load|drop)\/uploadImage$/.test(path);
     if (upload) {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        const body = Buffer.concat(chunks);
-        front.uploads.push({ bytes: body.length, sha256: documentHash(body.toString('utf8')) });
+      const received: Received = { bytes: 0, chunks: [] };
+      req.on('data', (chunk: Buffer) => {
+        received.bytes += chunk.length;
+        received.chunks.push(chunk);
       });
+      req.on('end', () => front.uploads.push(received));
       if (front.mode === 'fake') {
         req.on('end', () => {
           res.writeHead(200, { 'content-type': 'application/json' });
