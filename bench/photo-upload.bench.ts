@@ -7,9 +7,8 @@
  * page's memory against the largest request. Against a recording fake at the page's origin (the
  * client's own cost) and against the stand-in. Run with
  * `node --import tsx bench/photo-upload.bench.ts`; `UPLOAD_BENCH_PORT` (the stand-in; the front
- * takes the next port) and `UPLOAD_BENCH_RUNS` change it.
+ * takes the next port), `UPLOAD_BENCH_RUNS` and `UPLOAD_BENCH_ONLY` (`browser` or `shell`) change it.
  */
-import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +22,7 @@ import { makePhoto } from './camera-photo.mjs';
 import { median } from './stats.mjs';
 import { Probe, probeUpload } from './upload-probe';
 import {
+  documentHash,
   pageRenderer,
   privateBytes,
   startFront,
@@ -114,7 +114,7 @@ async function bareFloor(page: Page, requests: number): Promise<number> {
   return result.ms;
 }
 
-// The same bodies as texts through the shell's native client alone, as the app hands them over.
+// The same bodies as records through the shell's native client alone, as the app hands them over.
 async function nativeFloor(page: Page, requests: number, url: string): Promise<number> {
   const result = await page.evaluate(
     async ([count, address]) => {
@@ -125,11 +125,11 @@ async function nativeFloor(page: Page, requests: number, url: string): Promise<n
           };
         }
       ).Capacitor;
-      const texts: string[] = [];
+      const records: unknown[] = [];
       for (let k = 0; k < count; k++)
-        texts.push(await (await fetch(`/__bench/body/${k}`, { cache: 'no-store' })).text());
+        records.push(await (await fetch(`/__bench/body/${k}`, { cache: 'no-store' })).json());
       const t = performance.now();
-      for (const data of texts) {
+      for (const data of records) {
         const answer = await native.nativePromise('CapacitorHttp', 'request', {
           url: address,
           method: 'POST',
@@ -284,7 +284,7 @@ async function once(
         }, p.confirmAt);
     const within = (list: [number, number][], from = p.confirmAt, to = p.emptiedAt) =>
       Math.max(0, ...list.filter(([s]) => s >= from && s <= to).map(([, d]) => d));
-    const expected = front.bodies.map((b) => createHash('sha256').update(b).digest('hex'));
+    const expected = front.bodies.map((b) => documentHash(b.toString('utf8')));
     return {
       upload: p.emptiedAt - p.confirmAt,
       floor,
@@ -305,7 +305,9 @@ async function once(
       body: front.uploads.reduce((sum, u) => sum + u.bytes, 0),
       exact:
         front.uploads.length === expected.length &&
-        front.uploads.every((u, k) => u.sha256 === expected[k]),
+        front.uploads.every(
+          (u, k) => documentHash(Buffer.concat(u.chunks).toString('utf8')) === expected[k],
+        ),
     };
   } finally {
     await context.close();
@@ -344,10 +346,14 @@ async function main(): Promise<string> {
     const file = join(folder, 'photo.jpg');
     writeFileSync(file, photo);
     const columns: Run[][] = [];
+    const headings: string[] = [];
+    const only = process.env['UPLOAD_BENCH_ONLY'];
     for (const where of ['browser', 'shell'] as const) {
+      if (only && only !== where) continue;
       const fake: Run[] = [];
       for (let i = 0; i < RUNS; i++) fake.push(await once(browser, where, 'fake', photo, file));
       columns.push(fake, [await once(browser, where, 'service', photo, file)]);
+      headings.push(`${where}, fake`, `${where}, stand-in`);
     }
     const row = (label: string, pick: (r: Run) => number, format: (n: number) => string) =>
       `| ${label} | ${columns.map((runs) => cell(runs, pick, format)).join(' | ')} |`;
@@ -357,8 +363,8 @@ async function main(): Promise<string> {
       '',
       `${PHOTOS} photos of ${mb(photo.length)} (one ${photo.length}-byte JPEG) in requests of at most ${mb(environment.photoBatchChars)} of photo text, 390×844, CPU slowed 4×; against a recording fake at the page's origin (median of ${RUNS}, each run in brackets) and against the stand-in (one run).`,
       '',
-      '| measure | browser, fake | browser, stand-in | shell, fake | shell, stand-in |',
-      '|---|---|---|---|---|',
+      `| measure | ${headings.join(' | ')} |`,
+      `|---|${headings.map(() => '---|').join('')}`,
       row('requests', (r) => r.requests, String),
       row('"확인" to the emptied list', (r) => r.upload, ms),
       row('bare fetch POSTs of the same bodies, already built, same page', (r) => r.floor, ms),
@@ -384,7 +390,7 @@ async function main(): Promise<string> {
       row('bodies sent, in all', (r) => r.body, mb),
       row('largest request', (r) => r.largest, mb),
       '',
-      `Every body received was ${exact ? '' : 'NOT '}byte for byte \`JSON.stringify({ tripNo, files })\` of its request's photos, in order. The page's JS heap is its main thread's (V8's used size, read every few milliseconds); page memory is the renderer's private memory (anonymous resident plus swap, as Chromium counts it on Linux), which inside the shell also holds the simulation's carriers, before and after with the collector run; long tasks are those of 50 ms or more (0 ms: none). Inside the shell the body leaves the page when the bridge has its call; from there until the answer is back, the simulation carries the call's text through a worker and the test tool's interception to the simulated native client, which a phone does in its own process.`,
+      `Every body received read ${exact ? '' : 'NOT '}as the document \`JSON.stringify({ tripNo, files })\` writes of its request's photos, in order (compared as read: inside the shell the body is written by the shell's own JSON, which puts a backslash before every "/"; in a browser it is that text byte for byte). The page's JS heap is its main thread's (V8's used size, read every few milliseconds); page memory is the renderer's private memory (anonymous resident plus swap, as Chromium counts it on Linux), which inside the shell also holds the simulation's carriers, before and after with the collector run; long tasks are those of 50 ms or more (0 ms: none). Inside the shell the body leaves the page when the bridge has its call; from there until the answer is back, the simulation carries the call's text through a worker and the test tool's interception to the simulated native client, which a phone does in its own process.`,
       '',
     ].join('\n');
   } finally {

@@ -56,10 +56,24 @@ export function stopService(child: ChildProcess): void {
   }
 }
 
-/** One upload body as it reached the front: its size and its SHA-256. */
+/**
+ * One upload body as it reached the front: its size, and its chunks, kept as they came so that
+ * the fake answers as fast as before; the bench reads them once the run is over.
+ */
 export interface Received {
   bytes: number;
-  sha256: string;
+  chunks: Buffer[];
+}
+
+/** The SHA-256 of a JSON document as `JSON.stringify` writes its value; "" when it is not JSON. */
+export function documentHash(text: string): string {
+  try {
+    return createHash('sha256')
+      .update(JSON.stringify(JSON.parse(text)))
+      .digest('hex');
+  } catch {
+    return '';
+  }
 }
 
 export interface Front {
@@ -97,13 +111,12 @@ export function startFront(port: number, servicePort: number): Promise<Front> {
     }
     const upload = req.method === 'POST' && /^\/api\/(load|drop)\/uploadImage$/.test(path);
     if (upload) {
-      const hash = createHash('sha256');
-      let bytes = 0;
+      const received: Received = { bytes: 0, chunks: [] };
       req.on('data', (chunk: Buffer) => {
-        bytes += chunk.length;
-        hash.update(chunk);
+        received.bytes += chunk.length;
+        received.chunks.push(chunk);
       });
-      req.on('end', () => front.uploads.push({ bytes, sha256: hash.digest('hex') }));
+      req.on('end', () => front.uploads.push(received));
       if (front.mode === 'fake') {
         req.on('end', () => {
           res.writeHead(200, { 'content-type': 'application/json' });

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { environment } from '../../src/environments/environment';
+import { androidJson } from './android-json';
 import { installPageSide } from './page-side';
 
 /** One call the app made into the shell: a plugin method, or an operation of "android". */
@@ -512,7 +513,8 @@ async function httpRequest(
   const data = options['data'];
   let body: string | undefined;
   if (data !== undefined && data !== null && method !== 'GET') {
-    body = typeof data === 'string' ? data : JSON.stringify(data);
+    // A text goes as it stands; a record or list as the shell's own JSON writes it.
+    body = typeof data === 'string' ? data : androidJson(data);
     if (!headers.has('content-type')) headers.set('content-type', 'application/json');
   }
   let response: Response;

@@ -1,4 +1,4 @@
-import type { JsonPiece, JsonPieces } from './transport';
+import type { JsonPiece } from './transport';
 
 // Printable ASCII but the quote and the backslash: the characters that JSON writes as they are
 // and UTF-8 in one byte each. A class of single characters, so the scan never backtracks.
@@ -39,40 +39,4 @@ export function utf8Length(text: string): number {
 /** Whether a piece is a text to write as a JSON string. */
 export function isText(piece: JsonPiece): piece is { readonly text: string } {
   return typeof piece !== 'string';
-}
-
-/**
- * The body as one text and its size in bytes. Each long text costs a scan of its own, so the
- * work is cut at every one of them and the page's thread stays free between.
- */
-export async function joinPieces(body: JsonPieces): Promise<{ text: string; size: number }> {
-  let text = '';
-  let size = 0;
-  for (const piece of body.pieces) {
-    if (!isText(piece)) {
-      text += piece;
-      size += utf8Length(piece);
-      continue;
-    }
-    const json = jsonString(piece.text);
-    // Concatenation keeps the texts as they are until the whole is first read.
-    for (const part of json.parts) text += part;
-    size += json.size;
-    await nextTask();
-  }
-  return { text, size };
-}
-
-/** Resolves in a later task, after the page has had its turn to draw and take taps. */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }

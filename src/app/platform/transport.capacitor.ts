@@ -24,22 +24,20 @@ export class NativeTransport implements Transport {
   }: TransportRequest): Promise<unknown> {
     const url = this.baseUrl + path;
     const withBody = method === 'POST' || method === 'PUT';
-    // A body in pieces goes as its JSON text, which the native client writes as it stands: a
-    // record it would serialise again in its own way (the shell's JSON escapes every "/").
-    // The client reports no progress.
-    const joined =
-      body instanceof JsonPieces ? await (await import('./json-text')).joinPieces(body) : null;
-    const timeoutMs = timeLimitMs(
-      bodyBytes ?? joined?.size ?? jsonBytes(withBody ? (body ?? {}) : null),
-      this.limit,
-    );
+    // A body in pieces goes as the record it spells, never joined into a text: the bridge writes
+    // the whole call as one JSON text, in which a text would be escaped into one more copy, and
+    // the record's photo texts go into that one text as they are. The shell's JSON writes it in
+    // its own way (every "/" escaped), which the service reads as the same document. The client
+    // reports no progress.
+    const data = withBody ? (body instanceof JsonPieces ? body.value : (body ?? {})) : null;
+    const timeoutMs = timeLimitMs(bodyBytes ?? jsonBytes(data), this.limit);
     let response: NativeHttpResponse;
     try {
       const call = this.native.request({
         method,
         url,
         headers: cookies ? { ...this.headers, Cookie: cookies } : { ...this.headers },
-        ...(withBody ? { data: joined ? joined.text : (body ?? {}) } : { params: params ?? {} }),
+        ...(withBody ? { data } : { params: params ?? {} }),
         timeoutMs,
       });
       onEnded?.(

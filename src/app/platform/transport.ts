@@ -7,11 +7,15 @@ export type QueryParams = Record<string, string>;
 export type JsonPiece = string | { readonly text: string };
 
 /**
- * A JSON body given in pieces, which in order are its text. Long texts ride in it as they are,
- * so that a client which can send pieces never joins the body into one more copy of it.
+ * A JSON body given in pieces, which in order are its text, beside the value they spell. Long
+ * texts ride in both as they are, so that neither a client which sends pieces nor one which
+ * hands the value on joins the body into one more copy of it.
  */
 export class JsonPieces {
-  constructor(readonly pieces: readonly JsonPiece[]) {}
+  constructor(
+    readonly pieces: readonly JsonPiece[],
+    readonly value: object,
+  ) {}
 }
 
 /** Told how many of the body's bytes have gone, of how many. */

@@ -134,13 +134,15 @@ describe('HybridHttpService inside the shell', () => {
     expect(plain.params).toEqual({});
   });
 
-  it('hands a body in pieces over as its JSON text, which the client writes as it stands', async () => {
+  it('hands a body in pieces over as the record it spells, its texts never joined', async () => {
     native.answer(200, '[]');
     const progress = vi.fn();
-    await expect(http.post('/api/load/uploadImage', uploadBody(UPLOAD), progress)).resolves.toEqual(
-      [],
-    );
-    expect(native.requests[0]).toMatchObject({ method: 'POST', data: JSON.stringify(UPLOAD) });
+    const request = { tripNo: UPLOAD.tripNo, files: [...UPLOAD.files] };
+    await expect(
+      http.post('/api/load/uploadImage', uploadBody(request), progress),
+    ).resolves.toEqual([]);
+    expect(native.requests[0]).toMatchObject({ method: 'POST', data: UPLOAD });
+    expect((native.requests[0]!.data as typeof UPLOAD).files).toBe(request.files);
     expect(progress).not.toHaveBeenCalled();
   });
 
@@ -419,7 +421,7 @@ describe('HybridHttpService preparing a body ahead', () => {
     });
     const backend = TestBed.inject(HttpTestingController);
     const http = TestBed.inject(HybridHttpService);
-    const [sent, ahead] = [new JsonPieces(['sent']), new JsonPieces(['ahead'])];
+    const [sent, ahead] = [new JsonPieces(['sent'], {}), new JsonPieces(['ahead'], {})];
     const call = http.post('/api/load/uploadImage', sent);
     http.prepare(ahead);
     await vi.waitFor(() => expect(started).toEqual(['sent']));

@@ -1,5 +1,4 @@
 import { jsonBlob } from '../platform/json-blob';
-import { joinPieces } from '../platform/json-text';
 import type { PhotoUploadRequest } from './api.models';
 import { onThisThread } from '../../testing/fake-native-http';
 import { uploadBody } from './upload-body';
@@ -22,16 +21,12 @@ describe('the upload body', () => {
     const request: PhotoUploadRequest = { tripNo: '1006', files };
     const expected = bytes(JSON.stringify(request));
 
-    it('is byte for byte JSON.stringify of the request as the shell sends it, of the size given', async () => {
-      const { text, size } = await joinPieces(uploadBody(request));
-      expect(text).toBe(JSON.stringify(request));
-      expect(size).toBe(expected.length);
-    });
-
-    it('is byte for byte JSON.stringify of the request as a browser sends it, typed as JSON', async () => {
-      const blob = await jsonBlob(uploadBody(request), onThisThread);
+    it('is byte for byte JSON.stringify of the request as a browser sends it, typed as JSON, and spells the record the shell hands on', async () => {
+      const body = uploadBody(request);
+      const blob = await jsonBlob(body, onThisThread);
       expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(expected);
       expect(blob.type).toBe('application/json');
+      expect(JSON.parse(await blob.text())).toEqual(body.value);
     });
   });
 
@@ -40,7 +35,8 @@ describe('the upload body', () => {
     ['one photo', ['AAAA']],
   ])('stays JSON with %s', async (_, files) => {
     const request = { tripNo: '7', files };
-    expect((await joinPieces(uploadBody(request))).text).toBe(JSON.stringify(request));
+    const blob = await jsonBlob(uploadBody(request), onThisThread);
+    expect(await blob.text()).toBe(JSON.stringify(request));
   });
 
   it('fails as one when an encoder fails, having closed the encoders', async () => {

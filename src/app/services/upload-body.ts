@@ -3,7 +3,7 @@ import type { PhotoUploadRequest } from './api.models';
 
 /**
  * The upload's body in pieces: the JSON of `{ tripNo, files }`, each photo's text as it is kept,
- * so that the body is never built as one more copy of every photo.
+ * so that the body is never built as one more copy of every photo; beside it the record itself.
  */
 export function uploadBody({ tripNo, files }: PhotoUploadRequest): JsonPieces {
   const pieces: JsonPiece[] = [`{"tripNo":${JSON.stringify(tripNo)},"files":[`];
@@ -12,5 +12,5 @@ export function uploadBody({ tripNo, files }: PhotoUploadRequest): JsonPieces {
     pieces.push({ text });
   });
   pieces.push(']}');
-  return new JsonPieces(pieces);
+  return new JsonPieces(pieces, { tripNo, files });
 }
