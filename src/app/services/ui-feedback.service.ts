@@ -105,9 +105,22 @@ export class UiFeedbackService {
    * indicator says `text`, and whatever the work tells it to say meanwhile.
    */
   async withLoading<T>(work: (say: Say) => Promise<T>, text = LOADING_TEXT): Promise<Settled<T>> {
-    const indicator = await this.holdIndicator(text);
+    const indicator = this.claimIndicator(text);
     const shown = await indicator.shown;
     const result = await settle(() => work((next) => shown?.say(next)));
+    this.releaseIndicator(indicator);
+    return result;
+  }
+
+  /**
+   * A read under the loading indicator, handed back the moment it has come: the read starts at
+   * once, and the indicator appears only if the read is still under way once it could. For what
+   * the driver waits to see (a list), which would otherwise wait for the indicator's own code
+   * and drawing; a report, which a second tap must not send twice, takes `withLoading`.
+   */
+  async whileLoading<T>(read: () => Promise<T>, text = LOADING_TEXT): Promise<Settled<T>> {
+    const indicator = this.claimIndicator(text);
+    const result = await settle(read);
     this.releaseIndicator(indicator);
     return result;
   }
@@ -187,22 +200,22 @@ export class UiFeedbackService {
     window.alert(HbHttpUtils.plainText(message));
   }
 
-  private async holdIndicator(text: string): Promise<Indicator> {
+  /** Takes a share of the one indicator, made if none is up; it shows once the last has faded. */
+  private claimIndicator(text: string): Indicator {
     if (!this.indicator) {
       const fading = this.fading;
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
-      this.indicator = {
+      const indicator: Indicator = {
         users: 0,
-        shown: fading.then(() => this.showLoading(text)),
+        shown: fading.then(() => this.showLoading(text, () => indicator.users > 0)),
         released,
         release,
       };
+      this.indicator = indicator;
     }
-    const indicator = this.indicator;
-    indicator.users += 1;
-    await indicator.shown;
-    return indicator;
+    this.indicator.users += 1;
+    return this.indicator;
   }
 
   private releaseIndicator(indicator: Indicator): void {
@@ -214,14 +227,22 @@ export class UiFeedbackService {
     indicator.release();
   }
 
-  /** The indicator once it is created; `dismiss` waits for it to have appeared. */
-  private async showLoading(text: string): Promise<Shown | null> {
+  /**
+   * The indicator once it is created; `dismiss` waits for it to have appeared. Nothing appears
+   * where its work has all ended meanwhile.
+   */
+  private async showLoading(text: string, wanted: () => boolean): Promise<Shown | null> {
     let loading: HTMLIonLoadingElement;
     try {
       const { loadings } = await loadOverlays();
+      if (!wanted()) return null;
       loading = await loadings.create({ message: text });
     } catch (failure) {
       overlayMissing(failure);
+      return null;
+    }
+    if (!wanted()) {
+      loading.remove();
       return null;
     }
     const appeared = loading.present().catch(() => undefined);
