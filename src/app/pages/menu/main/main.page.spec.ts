@@ -38,6 +38,8 @@ async function setup(options: Options = {}) {
   const api = {
     tripList: vi.fn(options.tripList ?? (async () => [])),
     tripDetail: vi.fn(options.tripDetail ?? (async (no) => ({ no }) as TripDetail)),
+    getDriverData: vi.fn(async () => ({ tel: '010-0000-0000' })),
+    getTripImages: vi.fn(async () => []),
   };
   const ui = {
     whileLoading: vi.fn(settle),
@@ -128,7 +130,7 @@ describe('MainPage', () => {
 
   describe('the list', () => {
     it('shows one card per trip with its values and a status button that opens the trip', async () => {
-      const { fixture, shown, navigateByUrl } = await setup({
+      const { fixture, shown, navigateByUrl, api } = await setup({
         tripList: async () => [trip(7, 'COMPLETE_OF_DROP'), trip(8, 'DOING_LOAD'), trip(9)],
       });
       await shown();
@@ -155,7 +157,13 @@ describe('MainPage', () => {
         ['시작', false],
       ]);
       buttons[0]!.click();
-      expect(navigateByUrl).toHaveBeenCalledWith('/app/trip-detail/7');
+      // The trip's reads go with the tap, handed to the screen that opens.
+      expect(navigateByUrl).toHaveBeenCalledWith('/app/trip-detail/7', {
+        info: expect.objectContaining({ tripNo: 7 }),
+      });
+      expect(api.tripDetail).toHaveBeenLastCalledWith(7);
+      expect(api.getTripImages).toHaveBeenLastCalledWith(7);
+      expect(api.getDriverData).toHaveBeenCalledOnce();
     });
 
     it('marks a cancelled trip and one not yet released where the row says so', async () => {

@@ -24,6 +24,7 @@ import { ApiService } from '../../../services/api.service';
 import { TripListQuery, TripNo, TripSummary } from '../../../services/api.models';
 import { failureKind } from '../../../services/failure-kind';
 import { describeFailure } from '../../../services/http-error';
+import { startTripReads } from '../../../services/trip-reads';
 import { UiFeedbackService, settle } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
 import { WAITING_MARK } from '../../../core/kept-reports/kept-report';
@@ -211,7 +212,9 @@ export class MainPage implements ViewWillEnter {
   }
 
   tripDetail(tripNo: TripNo): void {
-    void this.router.navigateByUrl(`/app/trip-detail/${tripNo}`);
+    // The trip's answers travel while its screen is fetched and made.
+    const info = startTripReads(this.api, tripNo);
+    void this.router.navigateByUrl(`/app/trip-detail/${tripNo}`, { info });
   }
 
   /**

@@ -10,6 +10,7 @@ import { httpError } from '../../../services/http-error';
 import { HybridHttpService } from '../../../services/hybrid-http.service';
 import type { PendingPhoto } from '../../../services/pending-photos';
 import { PhotoService } from '../../../services/photo.service';
+import { TripReads, startTripReads } from '../../../services/trip-reads';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { provideBrowserTransport } from '../../../../testing/fake-native-http';
 import { fakeUiFeedback } from '../../../../testing/fake-ui-feedback';
@@ -71,6 +72,8 @@ interface Options {
   pending?: Partial<PendingPhoto>[];
   /** The phone's storage, to start with what an earlier visit kept. */
   storage?: FakeKeyValueStore;
+  /** What the navigation that makes the screen carries, as the list hands it over. */
+  info?: unknown;
 }
 
 function setup(options: Options = {}) {
@@ -116,7 +119,13 @@ function setup(options: Options = {}) {
       { provide: SERVICE_FILES, useValue: { getText: vi.fn() } },
       { provide: UiFeedbackService, useValue: ui },
       { provide: FailureReporter, useValue: failures },
-      { provide: Router, useValue: { navigateByUrl } },
+      {
+        provide: Router,
+        useValue: {
+          navigateByUrl,
+          currentNavigation: () => ('info' in options ? { extras: { info: options.info } } : null),
+        },
+      },
       {
         provide: ActivatedRoute,
         useValue: {
@@ -242,6 +251,69 @@ describe('TripDetailPage', () => {
       expect(t.element.querySelector('.chooser')?.textContent).toContain('트레일러');
       expect(t.disabled('조회', 0)).toBe(false);
       expect(t.disabled('조회', 1)).toBe(true);
+    });
+
+    describe('with the reads the list began on the tap', () => {
+      /** Reads of trip `no` whose answers come when `answer` is called. */
+      function begun(no: string | number, trip: Promise<TripDetail>) {
+        let answer!: () => void;
+        const gate = new Promise<void>((resolve) => (answer = resolve));
+        const api = {
+          tripDetail: async () => (await gate, trip),
+          getDriverData: async () => (await gate, { tel: TEL }),
+          getTripImages: async () => (await gate, [image(1, 'LOAD'), image(2, 'LOAD')]),
+        };
+        return { reads: startTripReads(api as never, no), answer };
+      }
+      const settledReads = async (reads: TripReads) => {
+        while (!reads.answered()) await new Promise((resolve) => setTimeout(resolve));
+      };
+
+      it('shows what they answered before the screen came, asking nothing again and with no indicator', async () => {
+        const { reads, answer } = begun(57, Promise.resolve(tripOf('DOING_LOAD')));
+        answer();
+        await settledReads(reads);
+        const t = setup({ info: reads });
+        await t.opened();
+        expect(t.get).not.toHaveBeenCalled();
+        expect(t.ui.withLoading).not.toHaveBeenCalled();
+        expect(t.element.textContent).toContain('LOAD_1.jpg 외 1 개');
+      });
+
+      it('puts up the indicator while they are still out once the screen is painted', async () => {
+        const { reads, answer } = begun('57', Promise.resolve(tripOf('DOING_LOAD')));
+        const t = setup({ info: reads });
+        await t.opened();
+        expect(t.ui.withLoading).toHaveBeenCalledOnce();
+        expect(t.element.textContent).not.toContain('배차내역');
+        answer();
+        await t.settled();
+        expect(t.element.textContent).toContain('LOAD_1.jpg 외 1 개');
+        expect(t.get).not.toHaveBeenCalled();
+      });
+
+      it("tells a failed read as the screen's own first load would", async () => {
+        const refusal = httpError({ status: 404, body: '{"message":"운행을 찾을 수 없습니다."}' });
+        const { reads, answer } = begun(57, Promise.reject(refusal));
+        answer();
+        const t = setup({ info: reads });
+        await t.opened();
+        expect(t.failures.report).toHaveBeenCalledExactlyOnceWith(refusal);
+        expect(t.element.textContent).toContain('배송상세를 불러오지 못했습니다.');
+        // Trying again asks the service afresh.
+        await t.page.hbInit('57');
+        expect(t.detailLoads()).toHaveLength(1);
+      });
+
+      it.each([
+        ['of another trip', () => begun(58, Promise.resolve(tripOf('DOING_LOAD'))).reads],
+        ['of another kind', () => ({ tripNo: '57' })],
+      ])('asks for itself when what came is %s', async (_, info) => {
+        const t = setup({ info: info() });
+        await t.opened();
+        expect(t.detailLoads()).toHaveLength(1);
+        expect(t.ui.withLoading).toHaveBeenCalledOnce();
+      });
     });
 
     it('links the contact number to the dialler and the address to the map, texts unchanged', async () => {

@@ -37,6 +37,7 @@ import {
   reportAt,
   timedEndpoint,
 } from '../../../services/stages';
+import { tripReadsOf } from '../../../services/trip-reads';
 import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
 import { WAITING_MARK, sameTrip } from '../../../core/kept-reports/kept-report';
@@ -122,7 +123,11 @@ export class TripDetailPage implements OnInit, ViewWillEnter, ViewWillLeave {
   data: TrailerConnectRequest = { tripNo: '', trailerId: '' };
   /** The route's trip; the screen lives for this one trip. */
   readonly tripNo: TripNo = this.route.snapshot.paramMap.get('tripNo') ?? '';
-  private readonly loads = new TripLoads((trip) => (this.data = { ...this.data, tripNo: trip.no }));
+  private readonly loads = new TripLoads(
+    (trip) => (this.data = { ...this.data, tripNo: trip.no }),
+    // Only while the navigation that makes the screen is under way does it carry the reads.
+    tripReadsOf(this.router.currentNavigation()?.extras.info, this.tripNo),
+  );
   readonly tripDetail = this.loads.tripDetail;
   readonly driver = this.loads.driver;
   readonly loadImages = this.loads.loadImages;

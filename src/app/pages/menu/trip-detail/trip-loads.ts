@@ -6,7 +6,24 @@ import { UiFeedbackService } from '../../../services/ui-feedback.service';
 import { FailureReporter } from '../../../core/failure-reporter';
 import { OfflineCopiesService } from '../../../core/offline-copies/offline-copies.service';
 import { offlineBar, onlyUnanswered, withWords } from '../../../core/offline-copies/offline-copy';
+import { TripReads } from '../../../services/trip-reads';
 import { splitImages } from './trip-detail.rules';
+
+/** The next frame painted. */
+const nextFrame = () =>
+  new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
+
+/**
+ * Whether the reads begun on the tap have ended by the time the screen is first painted: then
+ * there is no wait to show, and an indicator would only flash up and go over the content. The
+ * indicator for a real wait comes one frame later than the screen, which no one sees.
+ */
+async function answeredByFirstFrame(started: TripReads | undefined): Promise<boolean> {
+  if (!started) return false;
+  if (started.answered()) return true;
+  await nextFrame();
+  return started.answered();
+}
 
 /**
  * The trip screen's loads of its trip, its driver and its photos, and what stands in for them
@@ -41,8 +58,14 @@ export class TripLoads {
   private tripLoads = 0;
   private imageLoads = 0;
 
-  /** `shown` hears of every trip record the screen shows. */
-  constructor(private readonly shown: (trip: TripDetail) => void) {}
+  /**
+   * `shown` hears of every trip record the screen shows; `started` are the first load's reads
+   * where the list began them on the tap.
+   */
+  constructor(
+    private readonly shown: (trip: TripDetail) => void,
+    private started?: TripReads,
+  ) {}
 
   /**
    * The first load: the trip, the driver and the photos together, shown when all have ended;
@@ -52,15 +75,22 @@ export class TripLoads {
     this.hbInited.set(false);
     this.loadFailed.set(false);
     const turn = ++this.tripLoads;
-    const work = () =>
-      Promise.allSettled([
-        this.api.tripDetail(tripNo).then((trip) => turn === this.tripLoads && this.show(trip)),
-        this.api.getDriverData().then((driver) => this.driver.set(driver)),
-        this.images(tripNo),
-      ]);
-    const outcome = quietly
-      ? { ok: true as const, value: await work() }
-      : await this.ui.withLoading(work);
+    // Reads begun on the tap count once, for this trip; a later first load asks again.
+    const started =
+      this.started && String(this.started.tripNo) === String(tripNo) ? this.started : undefined;
+    this.started = undefined;
+    // The requests go at once; the indicator comes up beside them rather than before them.
+    const answers = Promise.allSettled([
+      (started?.detail ?? this.api.tripDetail(tripNo)).then(
+        (trip) => turn === this.tripLoads && this.show(trip),
+      ),
+      (started?.driver ?? this.api.getDriverData()).then((driver) => this.driver.set(driver)),
+      this.images(tripNo, started?.images),
+    ]);
+    const outcome =
+      quietly || (await answeredByFirstFrame(started))
+        ? { ok: true as const, value: await answers }
+        : await this.ui.withLoading(() => answers);
     const [trip, driver, images] = outcome.ok ? outcome.value : [];
     if (driver?.status === 'rejected') {
       console.warn('The driver record could not be loaded:', describeFailure(driver.reason));
@@ -94,9 +124,9 @@ export class TripLoads {
     }
   }
 
-  async images(tripNo: TripNo): Promise<void> {
+  async images(tripNo: TripNo, answer = this.api.getTripImages(tripNo)): Promise<void> {
     const turn = ++this.imageLoads;
-    const { load, drop } = splitImages(await this.api.getTripImages(tripNo));
+    const { load, drop } = splitImages(await answer);
     if (turn !== this.imageLoads) return;
     this.loadImages.set(load);
     this.dropImages.set(drop);
