@@ -79,6 +79,10 @@ function loadToasts(): Promise<typeof toastController> {
 
 export const TOAST_MS = 2000;
 
+/** Resolves once the next frame has been painted. */
+const nextFrame = () =>
+  new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
+
 /** Test hook: forget the loaded overlays so that a test can make their loading fail. */
 export function resetOverlaysForTests(): void {
   overlays = undefined;
@@ -114,15 +118,21 @@ export class UiFeedbackService {
 
   /**
    * A read under the loading indicator, handed back the moment it has come: the read starts at
-   * once, and the indicator appears only if the read is still under way once it could. For what
-   * the driver waits to see (a list), which would otherwise wait for the indicator's own code
-   * and drawing; a report, which a second tap must not send twice, takes `withLoading`.
+   * once, and the indicator is asked for only if the read is still under way a frame later, and
+   * appears only if it still is once it could. For what the driver waits to see (a list, a
+   * trip), which would otherwise wait for the indicator's own code and drawing, and whose answer
+   * is often in hand before an indicator would have done more than flash; a report, which a
+   * second tap must not send twice, takes `withLoading`.
    */
   async whileLoading<T>(read: () => Promise<T>, text = LOADING_TEXT): Promise<Settled<T>> {
+    let ended = false;
+    const result = settle(read).finally(() => (ended = true));
+    await Promise.race([result, nextFrame()]);
+    if (ended) return result;
     const indicator = this.claimIndicator(text);
-    const result = await settle(read);
+    const outcome = await result;
     this.releaseIndicator(indicator);
-    return result;
+    return outcome;
   }
 
   /** An alert with the message, the header if given, and one "확인" button; resolves when it closes. */
