@@ -105,8 +105,12 @@ test.describe('a pull at the top', () => {
       const shownBefore = await screen.locator(s.content).count();
 
       const hold = await held(page, s.request);
-      await pullDown(page, screen.locator('ion-content'));
-      await expect.poll(() => hold.asked.length).toBe(1);
+      // The toolkit readies the refresher's gesture a moment after the content is drawn, and a
+      // pull before that moves nothing: the finger tries again until one has started the refresh.
+      await expect(async () => {
+        if (hold.asked.length === 0) await pullDown(page, screen.locator('ion-content'));
+        expect(hold.asked).toHaveLength(1);
+      }).toPass();
       await expect(screen.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       const answered = page.waitForResponse((r) => r.request().url() === hold.asked[0]);

@@ -31,10 +31,6 @@ export function fakeUiFeedback(answer = true) {
       // As the real indicator, which changes only when the text does.
       return settle(work, (next) => void (said.at(-1) !== next && said.push(next)));
     }),
-    whileLoading: vi.fn(<T>(read: () => Promise<T>, text = LOADING_TEXT) => {
-      said.push(text);
-      return settle(read);
-    }),
     showAlert: vi.fn<(message: string, header?: string) => Promise<void>>(async () => undefined),
     showNotice: vi.fn<(message: string) => Promise<void>>(async () => undefined),
     confirm: vi.fn<(header: string, message: string) => Promise<boolean>>(async () => answer),

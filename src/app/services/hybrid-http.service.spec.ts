@@ -340,6 +340,33 @@ describe('HybridHttpService reading ahead', () => {
     backend.expectOne(list).flush('[]');
   });
 
+  it('joins a GET that a screen sent first, and leaves nothing for a later call', async () => {
+    const screen = http.get('/api/trip/list', week);
+    http.readAhead(
+      () => http.get('/api/trip/list', week),
+      () => true,
+    );
+    backend.expectOne(list).flush('[{"no":1}]');
+    await expect(screen).resolves.toEqual([{ no: 1 }]);
+    const pulled = http.get('/api/trip/list', week);
+    backend.expectOne(list).flush('[{"no":2}]');
+    await expect(pulled).resolves.toEqual([{ no: 2 }]);
+  });
+
+  it('keeps nothing read ahead of what a screen has asked for already', async () => {
+    const screen = http.get('/api/trip/list', week);
+    backend.expectOne(list).flush('[{"no":1}]');
+    await screen;
+    http.readAhead(
+      () => http.get('/api/trip/list', week),
+      () => true,
+    );
+    backend.expectOne(list).flush('[{"no":1}]');
+    const pulled = http.get('/api/trip/list', week);
+    backend.expectOne(list).flush('[{"no":2}]');
+    await expect(pulled).resolves.toEqual([{ no: 2 }]);
+  });
+
   // The test runner fails the run on an unhandled rejection.
   it('hands a failure to the call that takes it, and to nobody before', async () => {
     http.readAhead(

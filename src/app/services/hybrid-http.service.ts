@@ -32,6 +32,10 @@ export class HybridHttpService {
   private readonly transport = inject(TRANSPORT);
   private readonly signedOut = inject(SignedOutMark);
   private readonly ahead = new Map<string, ReadAhead>();
+  /** GETs on their way that no read ahead sent: a read ahead of one of them joins it. */
+  private readonly underWay = new Map<string, Promise<unknown>>();
+  /** What the app has asked for without a read ahead: a read ahead of it comes too late. */
+  private readonly asked = new Set<string>();
   /** Set while `readAhead` runs its call, whose GETs are then kept for a later call. */
   private keeping: (() => boolean) | null = null;
 
@@ -107,10 +111,22 @@ export class HybridHttpService {
     if (early && early.stands() && performance.now() - early.sentAt < READ_AHEAD_MS) {
       return early.answer as Promise<T>;
     }
+    // The screen asked first: a second request would go for nothing, and a kept answer would
+    // wait for a later call that wants a fresh one (a pull to refresh), which it would be given.
+    const going = this.keeping ? this.underWay.get(key) : undefined;
+    if (going) return going as Promise<T>;
     const answer = this.transport.send(request);
     if (this.keeping) {
       answer.catch(() => undefined);
-      this.ahead.set(key, { answer, sentAt: performance.now(), stands: this.keeping });
+      if (!this.asked.has(key))
+        this.ahead.set(key, { answer, sentAt: performance.now(), stands: this.keeping });
+    } else {
+      this.asked.add(key);
+      this.underWay.set(key, answer);
+      const ended = () => {
+        if (this.underWay.get(key) === answer) this.underWay.delete(key);
+      };
+      answer.then(ended, ended);
     }
     return answer as Promise<T>;
   }

@@ -67,37 +67,6 @@ describe('UiFeedbackService', () => {
     });
   });
 
-  describe('whileLoading', () => {
-    it('hands a quick read back before its indicator could show, and shows none', async () => {
-      const ui = setup();
-      const presented = vi.fn();
-      document.addEventListener('ionLoadingWillPresent', presented);
-      let answered = false;
-      const read = ui
-        .whileLoading(async () => 'rows')
-        .then((outcome) => {
-          answered = true;
-          return outcome;
-        });
-      expect(await read).toEqual({ ok: true, value: 'rows' });
-      expect(answered).toBe(true);
-      await settled();
-      expect(presented).not.toHaveBeenCalled();
-      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
-      document.removeEventListener('ionLoadingWillPresent', presented);
-    });
-
-    it('shows the indicator while a read is under way, and lets it go once it has come', async () => {
-      const ui = setup();
-      let answer!: (rows: string[]) => void;
-      const read = ui.whileLoading(() => new Promise<string[]>((resolve) => (answer = resolve)));
-      await vi.waitFor(() => expect(shownLoadings()).toHaveLength(1));
-      answer(['a']);
-      expect(await read).toEqual({ ok: true, value: ['a'] });
-      await vi.waitFor(() => expect(shownLoadings()).toHaveLength(0));
-    });
-  });
-
   describe('one indicator at a time', () => {
     it('serves overlapping work with one indicator', async () => {
       const ui = setup();

@@ -79,10 +79,6 @@ function loadToasts(): Promise<typeof toastController> {
 
 export const TOAST_MS = 2000;
 
-/** Resolves once the next frame has been painted. */
-const nextFrame = () =>
-  new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
-
 /** Test hook: forget the loaded overlays so that a test can make their loading fail. */
 export function resetOverlaysForTests(): void {
   overlays = undefined;
@@ -109,30 +105,11 @@ export class UiFeedbackService {
    * indicator says `text`, and whatever the work tells it to say meanwhile.
    */
   async withLoading<T>(work: (say: Say) => Promise<T>, text = LOADING_TEXT): Promise<Settled<T>> {
-    const indicator = this.claimIndicator(text);
+    const indicator = await this.holdIndicator(text);
     const shown = await indicator.shown;
     const result = await settle(() => work((next) => shown?.say(next)));
     this.releaseIndicator(indicator);
     return result;
-  }
-
-  /**
-   * A read under the loading indicator, handed back the moment it has come: the read starts at
-   * once, and the indicator is asked for only if the read is still under way a frame later, and
-   * appears only if it still is once it could. For what the driver waits to see (a list, a
-   * trip), which would otherwise wait for the indicator's own code and drawing, and whose answer
-   * is often in hand before an indicator would have done more than flash; a report, which a
-   * second tap must not send twice, takes `withLoading`.
-   */
-  async whileLoading<T>(read: () => Promise<T>, text = LOADING_TEXT): Promise<Settled<T>> {
-    let ended = false;
-    const result = settle(read).finally(() => (ended = true));
-    await Promise.race([result, nextFrame()]);
-    if (ended) return result;
-    const indicator = this.claimIndicator(text);
-    const outcome = await result;
-    this.releaseIndicator(indicator);
-    return outcome;
   }
 
   /** An alert with the message, the header if given, and one "확인" button; resolves when it closes. */
@@ -210,22 +187,22 @@ export class UiFeedbackService {
     window.alert(HbHttpUtils.plainText(message));
   }
 
-  /** Takes a share of the one indicator, made if none is up; it shows once the last has faded. */
-  private claimIndicator(text: string): Indicator {
+  private async holdIndicator(text: string): Promise<Indicator> {
     if (!this.indicator) {
       const fading = this.fading;
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
-      const indicator: Indicator = {
+      this.indicator = {
         users: 0,
-        shown: fading.then(() => this.showLoading(text, () => indicator.users > 0)),
+        shown: fading.then(() => this.showLoading(text)),
         released,
         release,
       };
-      this.indicator = indicator;
     }
-    this.indicator.users += 1;
-    return this.indicator;
+    const indicator = this.indicator;
+    indicator.users += 1;
+    await indicator.shown;
+    return indicator;
   }
 
   private releaseIndicator(indicator: Indicator): void {
@@ -237,22 +214,14 @@ export class UiFeedbackService {
     indicator.release();
   }
 
-  /**
-   * The indicator once it is created; `dismiss` waits for it to have appeared. Nothing appears
-   * where its work has all ended meanwhile.
-   */
-  private async showLoading(text: string, wanted: () => boolean): Promise<Shown | null> {
+  /** The indicator once it is created; `dismiss` waits for it to have appeared. */
+  private async showLoading(text: string): Promise<Shown | null> {
     let loading: HTMLIonLoadingElement;
     try {
       const { loadings } = await loadOverlays();
-      if (!wanted()) return null;
       loading = await loadings.create({ message: text });
     } catch (failure) {
       overlayMissing(failure);
-      return null;
-    }
-    if (!wanted()) {
-      loading.remove();
       return null;
     }
     const appeared = loading.present().catch(() => undefined);

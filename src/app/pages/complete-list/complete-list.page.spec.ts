@@ -146,7 +146,7 @@ describe('CompleteListPage (stand-alone)', () => {
       await page.pulled({ target: { complete } } as unknown as RefresherCustomEvent);
       await settle();
       expect(api.completeList).toHaveBeenLastCalledWith({ month: '2026-12-23' });
-      expect(ui.whileLoading).toHaveBeenCalledOnce();
+      expect(ui.withLoading).toHaveBeenCalledOnce();
       expect(tables()).toHaveLength(pages);
       expect(failures.report).toHaveBeenCalledTimes(told);
       expect(complete).toHaveBeenCalledOnce();

@@ -54,7 +54,7 @@ describe('CompletedTripsSearch', () => {
     const { search, api, ui } = setup(async () => trips);
     expect(await search.run({ month: '2026-12-23' })).toEqual(trips);
     expect(api.completeList).toHaveBeenCalledExactlyOnceWith({ month: '2026-12-23' });
-    expect(ui.whileLoading).toHaveBeenCalledOnce();
+    expect(ui.withLoading).toHaveBeenCalledOnce();
   });
 
   it('reads an answer that is no list as no trips', async () => {

@@ -36,7 +36,7 @@ export class CompletedTripsSearch {
   async run(query: CompleteListQuery, pulled = false): Promise<CompletedTrip[] | null> {
     const turn = ++this.queries;
     const ask = () => this.api.completeList(query);
-    const outcome = pulled ? await settle(ask) : await this.ui.whileLoading(ask);
+    const outcome = pulled ? await settle(ask) : await this.ui.withLoading(ask);
     if (!outcome.ok) {
       console.warn('The completed trips could not be loaded:', describeFailure(outcome.error));
       await this.failures.report(outcome.error);

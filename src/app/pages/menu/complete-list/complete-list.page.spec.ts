@@ -167,7 +167,7 @@ describe('CompleteListPage (menu)', () => {
       await page.pulled({ target: { complete } } as unknown as RefresherCustomEvent);
       await settle();
       expect(api.completeList).toHaveBeenLastCalledWith({ searchDate: page.searchDate() });
-      expect(ui.whileLoading).toHaveBeenCalledOnce();
+      expect(ui.withLoading).toHaveBeenCalledOnce();
       expect(cards()).toHaveLength(count);
       expect(failures.report).toHaveBeenCalledTimes(told);
       expect(complete).toHaveBeenCalledOnce();

@@ -167,9 +167,9 @@ export class MainPage implements ViewWillEnter {
     }
     const query = { fromDate: this.minDay(), toDate: this.maxDay() };
     const turn = ++this.searches;
-    // The rows are shown as soon as they arrive, whether the indicator is up yet or fading out.
+    // The rows are shown as soon as they arrive, while the indicator is still fading out.
     const ask = () => this.api.tripList(query);
-    const outcome = await (kind === 'search' ? this.ui.whileLoading(ask) : settle(ask));
+    const outcome = await (kind === 'search' ? this.ui.withLoading(ask) : settle(ask));
     if (turn === this.searches) {
       if (outcome.ok) this.showAnswer(query, outcome.value ?? []);
       this.hbInited.set(true);

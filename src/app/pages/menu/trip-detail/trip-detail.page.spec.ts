@@ -218,7 +218,7 @@ describe('TripDetailPage', () => {
         '/api/driver/info',
         '/api/trip/images/57',
       ]);
-      expect(t.ui.whileLoading).toHaveBeenCalledOnce();
+      expect(t.ui.withLoading).toHaveBeenCalledOnce();
       expect(t.element.textContent).not.toContain('배차내역');
 
       answerImages([image(1, 'LOAD'), image(2, 'LOAD'), image(3, 'LOAD'), image(4, 'SIGN')]);
@@ -269,21 +269,22 @@ describe('TripDetailPage', () => {
         while (!reads.answered()) await new Promise((resolve) => setTimeout(resolve));
       };
 
-      it('shows what they answered before the screen came, asking nothing again', async () => {
+      it('shows what they answered before the screen came, asking nothing again and with no indicator', async () => {
         const { reads, answer } = begun(57, Promise.resolve(tripOf('DOING_LOAD')));
         answer();
         await settledReads(reads);
         const t = setup({ info: reads });
         await t.opened();
         expect(t.get).not.toHaveBeenCalled();
+        expect(t.ui.withLoading).not.toHaveBeenCalled();
         expect(t.element.textContent).toContain('LOAD_1.jpg 외 1 개');
       });
 
-      it('waits under the indicator while they are still out, asking nothing again', async () => {
+      it('puts up the indicator while they are still out once the screen is painted', async () => {
         const { reads, answer } = begun('57', Promise.resolve(tripOf('DOING_LOAD')));
         const t = setup({ info: reads });
         await t.opened();
-        expect(t.ui.whileLoading).toHaveBeenCalledOnce();
+        expect(t.ui.withLoading).toHaveBeenCalledOnce();
         expect(t.element.textContent).not.toContain('배차내역');
         answer();
         await t.settled();
@@ -311,7 +312,7 @@ describe('TripDetailPage', () => {
         const t = setup({ info: info() });
         await t.opened();
         expect(t.detailLoads()).toHaveLength(1);
-        expect(t.ui.whileLoading).toHaveBeenCalledOnce();
+        expect(t.ui.withLoading).toHaveBeenCalledOnce();
       });
     });
 
@@ -1085,7 +1086,7 @@ describe('TripDetailPage', () => {
       expect(bar(t)).toBeNull();
       expect(t.disabled('조회', 0)).toBe(false);
       expect(t.button('상차완료')).toBeDefined();
-      expect(t.ui.whileLoading).toHaveBeenCalledOnce();
+      expect(t.ui.withLoading).toHaveBeenCalledOnce();
     });
 
     it('says it is not connected where nothing was kept, and tries again on the button', async () => {
@@ -1126,7 +1127,7 @@ describe('TripDetailPage', () => {
       await t.page.pulled(event);
       await t.settled();
       expect(t.button('상차완료')).toBeDefined();
-      expect(t.ui.whileLoading).toHaveBeenCalledOnce();
+      expect(t.ui.withLoading).toHaveBeenCalledOnce();
       expect(complete).toHaveBeenCalledOnce();
     });
 

@@ -9,6 +9,22 @@ import { offlineBar, onlyUnanswered, withWords } from '../../../core/offline-cop
 import { TripReads } from '../../../services/trip-reads';
 import { splitImages } from './trip-detail.rules';
 
+/** The next frame painted. */
+const nextFrame = () =>
+  new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
+
+/**
+ * Whether the reads begun on the tap have ended by the time the screen is first painted: then
+ * there is no wait to show, and an indicator would only flash up and go over the content. The
+ * indicator for a real wait comes one frame later than the screen, which no one sees.
+ */
+async function answeredByFirstFrame(started: TripReads | undefined): Promise<boolean> {
+  if (!started) return false;
+  if (started.answered()) return true;
+  await nextFrame();
+  return started.answered();
+}
+
 /**
  * The trip screen's loads of its trip, its driver and its photos, and what stands in for them
  * without an answer: the copy kept from the trip's last answers, with the time they came, or
@@ -71,11 +87,10 @@ export class TripLoads {
       (started?.driver ?? this.api.getDriverData()).then((driver) => this.driver.set(driver)),
       this.images(tripNo, started?.images),
     ]);
-    // The indicator comes up only where they are still out a frame later: answers begun on the
-    // tap are often in hand by then, and an indicator would only flash over the content.
-    const outcome = quietly
-      ? { ok: true as const, value: await answers }
-      : await this.ui.whileLoading(() => answers);
+    const outcome =
+      quietly || (await answeredByFirstFrame(started))
+        ? { ok: true as const, value: await answers }
+        : await this.ui.withLoading(() => answers);
     const [trip, driver, images] = outcome.ok ? outcome.value : [];
     if (driver?.status === 'rejected') {
       console.warn('The driver record could not be loaded:', describeFailure(driver.reason));
