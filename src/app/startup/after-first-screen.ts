@@ -6,6 +6,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AFTER_FIRST_SCREEN } from '../core/after-first-screen';
+import { whenIdle } from '../utils/when-idle';
 
 /**
  * Starts every registered piece of work once the first screen has entered and the browser is
@@ -54,11 +55,4 @@ export function afterFirstScreen(work: () => void): void {
     );
   });
   void firstScreen.then(() => whenIdle(work));
-}
-
-/** Runs `work` once the browser has nothing more urgent to do (soon, where it cannot tell). */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => work(), { timeout: 3000 });
-  else setTimeout(work, 0);
 }

@@ -8,7 +8,8 @@ import {
   Router,
 } from '@angular/router';
 import { Observable, filter, firstValueFrom, from, switchMap } from 'rxjs';
-import { afterFirstScreen, whenIdle } from './after-first-screen';
+import { whenIdle } from '../utils/when-idle';
+import { afterFirstScreen } from './after-first-screen';
 
 /**
  * Preloads every screen loaded on demand, but only once the first screen is shown and the driver

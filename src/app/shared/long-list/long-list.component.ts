@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { environment } from '../../../environments/environment';
+import { whenIdle } from '../../utils/when-idle';
 import { ContentScroll } from './content-scroll';
 import { ContentScrollable, MeasuredRows } from './near-rows';
 
@@ -100,9 +101,7 @@ export class LongListComponent<T> {
   protected readonly idle = signal(false);
 
   constructor() {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => this.idle.set(true), { timeout: 3000 });
-    else setTimeout(() => this.idle.set(true));
+    whenIdle(() => this.idle.set(true));
     // The content's scroll element exists once the toolkit has drawn the content.
     void inject(IonContent, { optional: true })
       ?.getScrollElement()
