@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { of } from 'rxjs';
+import { NEXT_SCREEN } from '../core/next-screen';
 import { IdlePreloading, onFirstUse } from './idle-preloading';
 
 describe('onFirstUse', () => {
@@ -59,5 +60,18 @@ describe('IdlePreloading', () => {
     letThrough(true);
     await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
     expect(strategy.laterCodeWanted()).toBe(true);
+  });
+
+  it('fetches the next screen once the first is in place, without waiting for a touch', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+    const strategy = TestBed.inject(IdlePreloading);
+    const next = vi.fn(() => of(null));
+    const other = vi.fn(() => of(null));
+    strategy.preload({ path: 'trip', data: { [NEXT_SCREEN]: true } }, next).subscribe();
+    strategy.preload({ path: 'later' }, other).subscribe();
+    document.body.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await vi.waitFor(() => expect(next).toHaveBeenCalledOnce());
+    await tick();
+    expect([other.mock.calls.length, strategy.laterCodeWanted()]).toEqual([0, false]);
   });
 });

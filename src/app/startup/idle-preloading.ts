@@ -8,6 +8,7 @@ import {
   Router,
 } from '@angular/router';
 import { Observable, filter, firstValueFrom, from, switchMap } from 'rxjs';
+import { isNextScreen } from '../core/next-screen';
 import { whenIdle } from '../utils/when-idle';
 import { afterFirstScreen } from './after-first-screen';
 
@@ -16,7 +17,8 @@ import { afterFirstScreen } from './after-first-screen';
  * has started using it (or has left it alone for a while), then once the screen his first touch
  * opened (if any) is in place, and then when the browser is idle. Until then a slow link and the
  * phone's processor belong to the screen he waits for; the first touch says that he is about to
- * go somewhere else.
+ * go somewhere else. The one screen he opens from the first nearly every time is fetched sooner,
+ * at the first idle moment after the first screen: his first tap would otherwise wait for it.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
@@ -28,8 +30,13 @@ export class IdlePreloading implements PreloadingStrategy {
    */
   readonly laterCodeWanted = this.wanted.asReadonly();
   private ready: Promise<void> | undefined;
+  private nextReady: Promise<void> | undefined;
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    if (isNextScreen(route)) {
+      this.nextReady ??= new Promise((resolve) => afterFirstScreen(resolve));
+      return from(this.nextReady).pipe(switchMap(() => load()));
+    }
     this.ready ??= new Promise((resolve) =>
       afterFirstScreen(() =>
         onFirstUse(

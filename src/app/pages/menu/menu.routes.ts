@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { HbAuthChildGuard, HbPermission } from 'harbel-common';
 import { FIRST_SCREEN, FirstScreen } from '../../core/first-screen';
+import { NEXT_SCREEN } from '../../core/next-screen';
 import { ApiService } from '../../services/api.service';
 import { defaultWindow } from './main/trip-window';
 import { provideOverlayControllers } from './overlay-controllers';
@@ -51,6 +52,7 @@ export const menuRoutes: Routes = [
       },
       {
         path: 'trip-detail/:tripNo',
+        data: { [NEXT_SCREEN]: true },
         loadComponent: () => import('./trip-detail/trip-detail.page').then((m) => m.TripDetailPage),
       },
     ],
