@@ -92,10 +92,16 @@ export async function notWhole(page: Page, scope: string): Promise<string[]> {
     for (const control of controls) {
       if (!shown(control) || control.closest('[aria-hidden="true"]')) continue;
       const scroller = scrollerOf(control);
-      if (scroller) {
+      // A card off the screen is laid out at an estimated height until it is first shown, so
+      // the scroll that brings it in can move it again: the scroll is repeated until the control
+      // stays in the middle, or the area can go no further.
+      for (let tries = 0; scroller && tries < 5; tries++) {
         const box = control.getBoundingClientRect();
         const area = scroller.getBoundingClientRect();
-        scroller.scrollTop += box.top + box.height / 2 - (area.top + area.height / 2);
+        const off = box.top + box.height / 2 - (area.top + area.height / 2);
+        const before = scroller.scrollTop;
+        scroller.scrollTop += off;
+        if (tries > 0 && (Math.abs(off) < 1 || scroller.scrollTop === before)) break;
         await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
       }
       const box = control.getBoundingClientRect();

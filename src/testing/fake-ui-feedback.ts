@@ -31,6 +31,7 @@ export function fakeUiFeedback(answer = true) {
       // As the real indicator, which changes only when the text does.
       return settle(work, (next) => void (said.at(-1) !== next && said.push(next)));
     }),
+    readUnderLoading: vi.fn(<T>(read: () => Promise<T>) => settle(read)),
     showAlert: vi.fn<(message: string, header?: string) => Promise<void>>(async () => undefined),
     showNotice: vi.fn<(message: string) => Promise<void>>(async () => undefined),
     confirm: vi.fn<(header: string, message: string) => Promise<boolean>>(async () => answer),

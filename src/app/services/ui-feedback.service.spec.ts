@@ -67,6 +67,31 @@ describe('UiFeedbackService', () => {
     });
   });
 
+  describe('readUnderLoading', () => {
+    it('hands back an answer in hand with no indicator at all', async () => {
+      const ui = setup();
+      const presented = vi.fn();
+      document.addEventListener('ionLoadingWillPresent', presented);
+      expect(await ui.readUnderLoading(async () => 'rows')).toEqual({ ok: true, value: 'rows' });
+      await settled();
+      expect(presented).not.toHaveBeenCalled();
+      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+      document.removeEventListener('ionLoadingWillPresent', presented);
+    });
+
+    it('shows the indicator while the read is still out, and lets it go however it ends', async () => {
+      const ui = setup();
+      let fail!: (failure: Error) => void;
+      const read = ui.readUnderLoading(
+        () => new Promise<string[]>((_resolve, reject) => (fail = reject)),
+      );
+      await vi.waitFor(() => expect(shownLoadings()).toHaveLength(1));
+      fail(new Error('no answer'));
+      expect(await read).toEqual({ ok: false, error: new Error('no answer') });
+      await vi.waitFor(() => expect(shownLoadings()).toHaveLength(0));
+    });
+  });
+
   describe('one indicator at a time', () => {
     it('serves overlapping work with one indicator', async () => {
       const ui = setup();

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { HbHttpUtils } from 'harbel-common';
+import { nextFrame } from '../utils/next-frame';
 import { HttpError, describeFailure } from './http-error';
 
 export const LOADING_TEXT = '잠시만 기다리세요...';
@@ -110,6 +111,24 @@ export class UiFeedbackService {
     const result = await settle(() => work((next) => shown?.say(next)));
     this.releaseIndicator(indicator);
     return result;
+  }
+
+  /**
+   * A read whose answer may be in hand already (one the start-up sent ahead): handed back with no
+   * indicator where it has come by the next frame, since one would only flash over what it shows;
+   * otherwise it goes on under the indicator as with `withLoading`. The read starts at once.
+   */
+  async readUnderLoading<T>(read: () => Promise<T>, text = LOADING_TEXT): Promise<Settled<T>> {
+    const reading = settle(read);
+    let answered: Settled<T> | undefined;
+    void reading.then((outcome) => (answered = outcome));
+    await nextFrame();
+    if (answered) return answered;
+    return this.withLoading(async () => {
+      const outcome = await reading;
+      if (outcome.ok) return outcome.value;
+      throw outcome.error;
+    }, text);
   }
 
   /** An alert with the message, the header if given, and one "확인" button; resolves when it closes. */

@@ -42,7 +42,7 @@ async function setup(options: Options = {}) {
     getTripImages: vi.fn(async () => []),
   };
   const ui = {
-    withLoading: vi.fn(settle),
+    readUnderLoading: vi.fn(settle),
     showNotice: vi.fn(async (_message: string) => undefined),
   };
   const failures = {
@@ -305,7 +305,7 @@ describe('MainPage', () => {
       t.fixture.detectChanges();
       expect(bar(t.fixture)).toBeNull();
       expect(t.page.tripList()).toHaveLength(2);
-      expect(t.ui.withLoading).toHaveBeenCalledTimes(2);
+      expect(t.ui.readUnderLoading).toHaveBeenCalledTimes(2);
     });
 
     it('does not load again on the connection’s return while the list is the service’s', async () => {
@@ -333,7 +333,7 @@ describe('MainPage', () => {
         fromDate: '2024-05-01',
         toDate: '2024-05-04',
       });
-      expect(t.ui.withLoading).toHaveBeenCalledOnce();
+      expect(t.ui.readUnderLoading).toHaveBeenCalledOnce();
       expect(t.page.tripList()).toHaveLength(2);
       expect(event.target.complete).toHaveBeenCalledOnce();
     });
@@ -369,7 +369,7 @@ describe('MainPage', () => {
       expect(marks()).toEqual(['', '']);
       expect(t.text()).toContain('완료');
       // In the background: the indicator came only with the search of the showing.
-      expect(t.ui.withLoading).toHaveBeenCalledOnce();
+      expect(t.ui.readUnderLoading).toHaveBeenCalledOnce();
     });
   });
 
@@ -381,7 +381,7 @@ describe('MainPage', () => {
       await page.search();
       expect(ui.showNotice).toHaveBeenCalledExactlyOnceWith(WINDOW_WARNING);
       expect(api.tripList).not.toHaveBeenCalled();
-      expect(ui.withLoading).not.toHaveBeenCalled();
+      expect(ui.readUnderLoading).not.toHaveBeenCalled();
     });
 
     it('searches a window of one day', async () => {
@@ -390,7 +390,7 @@ describe('MainPage', () => {
       page.maxDay.set('2024-05-04');
       await page.search();
       expect(api.tripList).toHaveBeenCalledWith({ fromDate: '2024-05-04', toDate: '2024-05-04' });
-      expect(ui.withLoading).toHaveBeenCalledOnce();
+      expect(ui.readUnderLoading).toHaveBeenCalledOnce();
       expect(ui.showNotice).not.toHaveBeenCalled();
     });
   });
@@ -431,7 +431,7 @@ describe('MainPage', () => {
       expect(api.tripDetail).toHaveBeenCalledExactlyOnceWith('57');
       expect(fake.stopLocationService).toHaveBeenCalledTimes(stops);
       expect(fake.setLocationStatus).not.toHaveBeenCalled();
-      expect(ui.withLoading).toHaveBeenCalledOnce();
+      expect(ui.readUnderLoading).toHaveBeenCalledOnce();
     });
 
     it.each([

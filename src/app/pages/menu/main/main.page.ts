@@ -169,7 +169,7 @@ export class MainPage implements ViewWillEnter {
     const turn = ++this.searches;
     // The rows are shown as soon as they arrive, while the indicator is still fading out.
     const ask = () => this.api.tripList(query);
-    const outcome = await (kind === 'search' ? this.ui.withLoading(ask) : settle(ask));
+    const outcome = await (kind === 'search' ? this.ui.readUnderLoading(ask) : settle(ask));
     if (turn === this.searches) {
       if (outcome.ok) this.showAnswer(query, outcome.value ?? []);
       this.hbInited.set(true);

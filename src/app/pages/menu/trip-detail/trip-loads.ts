@@ -7,11 +7,8 @@ import { FailureReporter } from '../../../core/failure-reporter';
 import { OfflineCopiesService } from '../../../core/offline-copies/offline-copies.service';
 import { offlineBar, onlyUnanswered, withWords } from '../../../core/offline-copies/offline-copy';
 import { TripReads } from '../../../services/trip-reads';
+import { nextFrame } from '../../../utils/next-frame';
 import { splitImages } from './trip-detail.rules';
-
-/** The next frame painted. */
-const nextFrame = () =>
-  new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)));
 
 /**
  * Whether the reads begun on the tap have ended by the time the screen is first painted: then
