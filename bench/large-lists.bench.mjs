@@ -1,7 +1,8 @@
 // The long lists on a phone-sized screen under a 4x slower CPU, against the stand-in seeding
 // them (its SEED_WINDOW_TRIPS and SEED_MONTH_COMPLETED, here given to it in this process): the
 // dispatch list of 200 and of 500 trips, and the completed trips of a month of 300. For each, the
-// time from the list's answer to its first card drawn, and over one scroll to the end the
+// time from the list's answer to its first card drawn (from its last byte, and from the moment the
+// page's thread took it in, which at start-up can come later), and over one scroll to the end the
 // longest frame, the frames over 50 ms and the scripting. Serves dist/app/browser (built first
 // when missing) on LARGE_LISTS_PORT (else a free port); LARGE_LISTS_RUNS sets the runs (5);
 // LARGE_LISTS_COMPARE names other builds' browser folders (separated by commas), measured in the
@@ -91,6 +92,14 @@ async function once(browser, base, { path, screen, api }) {
   // The watch runs inside the page, so the figure is the page's own clock.
   await page.addInitScript(
     ([answered, list]) => {
+      // When the page's own thread takes the answer in: at start-up that thread may still be
+      // busy making the app when the answer's last byte has come.
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+        if (String(url).includes(answered))
+          this.addEventListener('load', () => (window.__taken = performance.now()), { once: true });
+        return open.call(this, method, url, ...rest);
+      };
       window.__bench = new Promise((resolve) => {
         const frame = () => {
           const card = document.querySelector(`${list} .trip`);
@@ -103,7 +112,11 @@ async function once(browser, base, { path, screen, api }) {
               const answer = performance
                 .getEntriesByType('resource')
                 .findLast((e) => e.name.includes(answered));
-              resolve({ drawn: performance.now(), answered: answer?.responseEnd ?? NaN });
+              resolve({
+                drawn: performance.now(),
+                answered: answer?.responseEnd ?? NaN,
+                taken: window.__taken ?? NaN,
+              });
             }),
           );
         };
@@ -114,7 +127,7 @@ async function once(browser, base, { path, screen, api }) {
   );
   const rows = page.waitForResponse((r) => r.url().includes(api)).then((r) => r.json());
   await page.goto(`${base}${path}`);
-  const { drawn, answered } = await page.evaluate(() => window.__bench);
+  const { drawn, answered, taken } = await page.evaluate(() => window.__bench);
   const count = (await rows).length;
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   // The driver has looked at the list: his first touch (on the screen's title, which does
@@ -175,6 +188,7 @@ async function once(browser, base, { path, screen, api }) {
   return {
     count,
     first: drawn - answered,
+    fromTaken: drawn - taken,
     longest: Math.max(...gaps.slice(1)),
     over50: long.filter((d) => d > 50).length,
     scripting,
@@ -199,15 +213,15 @@ async function main() {
     const row = (label, k) => {
       const r = runs[k];
       const all = (pick) => r.map((x) => pick(x).toFixed(0)).join(', ');
-      return `| ${label} | ${r[0].count} | ${ms(median(r.map((x) => x.first)))} (${all((x) => x.first)}) | ${ms(median(r.map((x) => x.longest)))} (${all((x) => x.longest)}) | ${median(r.map((x) => x.over50))} | ${ms(median(r.map((x) => x.scripting)))} | ${r.every((x) => x.reachedEnd) ? 'yes' : 'no'} |`;
+      return `| ${label} | ${r[0].count} | ${ms(median(r.map((x) => x.first)))} (${all((x) => x.first)}) | ${ms(median(r.map((x) => x.fromTaken)))} (${all((x) => x.fromTaken)}) | ${ms(median(r.map((x) => x.longest)))} (${all((x) => x.longest)}) | ${median(r.map((x) => x.over50))} | ${ms(median(r.map((x) => x.scripting)))} | ${r.every((x) => x.reachedEnd) ? 'yes' : 'no'} |`;
     };
     return [
       '## Large lists',
       '',
       `390×844, CPU slowed 4×, against the stand-in seeding the lists, median of ${RUNS} runs (each run in brackets).`,
       '',
-      '| list | rows | answer → first card drawn | longest frame, one scroll to the end | frames over 50 ms | scripting during the scroll | reached the end |',
-      '|---|---|---|---|---|---|---|',
+      '| list | rows | answer → first card drawn | the page takes the answer → first card | longest frame, one scroll to the end | frames over 50 ms | scripting during the scroll | reached the end |',
+      '|---|---|---|---|---|---|---|---|',
       ...services.map(({ b, c }, k) => row(`${b ? `${builds[b]}: ` : ''}${CASES[c].name}`, k)),
       '',
     ].join('\n');
