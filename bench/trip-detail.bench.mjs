@@ -171,7 +171,7 @@ async function main() {
     return [
       '## Trip detail',
       '',
-      `A trip with ${PHOTOS} photos, 390×844, CPU slowed 4×, median of ${RUNS} runs: once after a first touch on the list, when the later screens' code has been preloaded, and once as the driver's first touch, when that preloading begins.`,
+      `A trip with ${PHOTOS} photos, 390×844, CPU slowed 4×, median of ${RUNS} runs: once after a first touch on the list, when the later screens' code has been preloaded, and once as the driver's first touch once the list has settled, when that preloading begins (the trip screen's own code comes at the first idle moment after the list, before any touch).`,
       '',
       '| measure | median | runs |',
       '|---|---|---|',

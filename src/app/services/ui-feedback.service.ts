@@ -114,21 +114,23 @@ export class UiFeedbackService {
   }
 
   /**
-   * A read whose answer may be in hand already (one the start-up sent ahead): handed back with no
-   * indicator where it has come by the next frame, since one would only flash over what it shows;
-   * otherwise it goes on under the indicator as with `withLoading`. The read starts at once.
+   * A read that the driver waits to see (a list), under the loading indicator while it is out;
+   * it never rejects. The read starts at once and is handed back the moment it has come: the
+   * indicator is asked for only if the read is still out a frame later (one the start-up sent
+   * ahead often has its answer by then), and appears only if it still is once the indicator's
+   * code and element are ready. A report, which a second tap must not send twice, takes
+   * `withLoading`, whose indicator is up before its work begins.
    */
   async readUnderLoading<T>(read: () => Promise<T>, text = LOADING_TEXT): Promise<Settled<T>> {
     const reading = settle(read);
     let answered: Settled<T> | undefined;
     void reading.then((outcome) => (answered = outcome));
-    await nextFrame();
+    await Promise.race([reading, nextFrame()]);
     if (answered) return answered;
-    return this.withLoading(async () => {
-      const outcome = await reading;
-      if (outcome.ok) return outcome.value;
-      throw outcome.error;
-    }, text);
+    const indicator = this.claimIndicator(text);
+    const outcome = await reading;
+    this.releaseIndicator(indicator);
+    return outcome;
   }
 
   /** An alert with the message, the header if given, and one "확인" button; resolves when it closes. */
@@ -207,21 +209,27 @@ export class UiFeedbackService {
   }
 
   private async holdIndicator(text: string): Promise<Indicator> {
+    const indicator = this.claimIndicator(text);
+    await indicator.shown;
+    return indicator;
+  }
+
+  /** A share of the one indicator, made if none is up; it shows once the last one has faded. */
+  private claimIndicator(text: string): Indicator {
     if (!this.indicator) {
       const fading = this.fading;
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
-      this.indicator = {
+      const indicator: Indicator = {
         users: 0,
-        shown: fading.then(() => this.showLoading(text)),
+        shown: fading.then(() => this.showLoading(text, () => indicator.users > 0)),
         released,
         release,
       };
+      this.indicator = indicator;
     }
-    const indicator = this.indicator;
-    indicator.users += 1;
-    await indicator.shown;
-    return indicator;
+    this.indicator.users += 1;
+    return this.indicator;
   }
 
   private releaseIndicator(indicator: Indicator): void {
@@ -233,14 +241,22 @@ export class UiFeedbackService {
     indicator.release();
   }
 
-  /** The indicator once it is created; `dismiss` waits for it to have appeared. */
-  private async showLoading(text: string): Promise<Shown | null> {
+  /**
+   * The indicator once it is created; `dismiss` waits for it to have appeared. None appears
+   * where all its work has ended while its code or element was being made (`wanted` says).
+   */
+  private async showLoading(text: string, wanted: () => boolean): Promise<Shown | null> {
     let loading: HTMLIonLoadingElement;
     try {
       const { loadings } = await loadOverlays();
+      if (!wanted()) return null;
       loading = await loadings.create({ message: text });
     } catch (failure) {
       overlayMissing(failure);
+      return null;
+    }
+    if (!wanted()) {
+      loading.remove();
       return null;
     }
     const appeared = loading.present().catch(() => undefined);
