@@ -24,14 +24,26 @@ export async function settle<T>(
  */
 export function fakeUiFeedback(answer = true) {
   const said: string[] = [];
-  return {
+  const fake = {
     said,
     withLoading: vi.fn(<T>(work: (say: Say) => Promise<T>, text = LOADING_TEXT) => {
       said.push(text);
       // As the real indicator, which changes only when the text does.
       return settle(work, (next) => void (said.at(-1) !== next && said.push(next)));
     }),
-    readUnderLoading: vi.fn(<T>(read: () => Promise<T>) => settle(read)),
+    // As the real one: an answer in hand by the next turn shows no indicator, and a read still
+    // out then goes on under one.
+    readUnderLoading: vi.fn(async <T>(read: () => Promise<T>) => {
+      const reading = read();
+      const inHand = await Promise.race([
+        reading.then(
+          () => true,
+          () => true,
+        ),
+        new Promise<false>((resolve) => setTimeout(() => resolve(false))),
+      ]);
+      return inHand ? settle(() => reading) : fake.withLoading(() => reading);
+    }),
     showAlert: vi.fn<(message: string, header?: string) => Promise<void>>(async () => undefined),
     showNotice: vi.fn<(message: string) => Promise<void>>(async () => undefined),
     confirm: vi.fn<(header: string, message: string) => Promise<boolean>>(async () => answer),
@@ -42,4 +54,5 @@ export function fakeUiFeedback(answer = true) {
     showMessageBox: vi.fn<(message: string) => void>(),
     whenIdle: vi.fn<() => Promise<void>>(async () => undefined),
   } satisfies { [K in keyof UiFeedbackService]: unknown } & { said: string[] };
+  return fake;
 }

@@ -11,19 +11,16 @@ export interface TripReads {
   readonly detail: Promise<TripDetail>;
   readonly driver: Promise<DriverInfo>;
   readonly images: Promise<TripImage[]>;
-  /** Whether all three have ended, answered or not. */
-  answered(): boolean;
 }
 
 export function startTripReads(api: ApiService, tripNo: TripNo): TripReads {
   const detail = api.tripDetail(tripNo);
   const driver = api.getDriverData();
   const images = api.getTripImages(tripNo);
-  let ended = false;
   // A navigation that never reaches the screen leaves them unread; a failure is the screen's to
   // tell when it reads them, and no one else's.
-  void Promise.allSettled([detail, driver, images]).then(() => (ended = true));
-  return { tripNo, detail, driver, images, answered: () => ended };
+  for (const read of [detail, driver, images]) read.catch(() => undefined);
+  return { tripNo, detail, driver, images };
 }
 
 /** The reads that came with a navigation, if they are of this trip. */
@@ -31,7 +28,5 @@ export function tripReadsOf(info: unknown, tripNo: TripNo): TripReads | undefine
   if (typeof info !== 'object' || info === null || !('tripNo' in info)) return undefined;
   const reads = info as Partial<TripReads>;
   const whole = [reads.detail, reads.driver, reads.images].every((r) => r instanceof Promise);
-  return whole && typeof reads.answered === 'function' && String(reads.tripNo) === String(tripNo)
-    ? (reads as TripReads)
-    : undefined;
+  return whole && String(reads.tripNo) === String(tripNo) ? (reads as TripReads) : undefined;
 }

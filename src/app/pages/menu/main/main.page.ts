@@ -167,7 +167,7 @@ export class MainPage implements ViewWillEnter {
     }
     const query = { fromDate: this.minDay(), toDate: this.maxDay() };
     const turn = ++this.searches;
-    // The rows are shown as soon as they arrive, while the indicator is still fading out.
+    // The rows are shown as soon as they arrive, whether the indicator is up, coming or fading out.
     const ask = () => this.api.tripList(query);
     const outcome = await (kind === 'search' ? this.ui.readUnderLoading(ask) : settle(ask));
     if (turn === this.searches) {

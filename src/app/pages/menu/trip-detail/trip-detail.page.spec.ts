@@ -266,7 +266,7 @@ describe('TripDetailPage', () => {
         return { reads: startTripReads(api as never, no), answer };
       }
       const settledReads = async (reads: TripReads) => {
-        while (!reads.answered()) await new Promise((resolve) => setTimeout(resolve));
+        await Promise.allSettled([reads.detail, reads.driver, reads.images]);
       };
 
       it('shows what they answered before the screen came, asking nothing again and with no indicator', async () => {

@@ -7,20 +7,7 @@ import { FailureReporter } from '../../../core/failure-reporter';
 import { OfflineCopiesService } from '../../../core/offline-copies/offline-copies.service';
 import { offlineBar, onlyUnanswered, withWords } from '../../../core/offline-copies/offline-copy';
 import { TripReads } from '../../../services/trip-reads';
-import { nextFrame } from '../../../utils/next-frame';
 import { splitImages } from './trip-detail.rules';
-
-/**
- * Whether the reads begun on the tap have ended by the time the screen is first painted: then
- * there is no wait to show, and an indicator would only flash up and go over the content. The
- * indicator for a real wait comes one frame later than the screen, which no one sees.
- */
-async function answeredByFirstFrame(started: TripReads | undefined): Promise<boolean> {
-  if (!started) return false;
-  if (started.answered()) return true;
-  await nextFrame();
-  return started.answered();
-}
 
 /**
  * The trip screen's loads of its trip, its driver and its photos, and what stands in for them
@@ -76,7 +63,8 @@ export class TripLoads {
     const started =
       this.started && String(this.started.tripNo) === String(tripNo) ? this.started : undefined;
     this.started = undefined;
-    // The requests go at once; the indicator comes up beside them rather than before them.
+    // The requests go at once; the indicator comes up beside them rather than before them. Reads
+    // begun on the tap often have their answers by the screen's first frame, and then show none.
     const answers = Promise.allSettled([
       (started?.detail ?? this.api.tripDetail(tripNo)).then(
         (trip) => turn === this.tripLoads && this.show(trip),
@@ -84,9 +72,10 @@ export class TripLoads {
       (started?.driver ?? this.api.getDriverData()).then((driver) => this.driver.set(driver)),
       this.images(tripNo, started?.images),
     ]);
-    const outcome =
-      quietly || (await answeredByFirstFrame(started))
-        ? { ok: true as const, value: await answers }
+    const outcome = quietly
+      ? { ok: true as const, value: await answers }
+      : started
+        ? await this.ui.readUnderLoading(() => answers)
         : await this.ui.withLoading(() => answers);
     const [trip, driver, images] = outcome.ok ? outcome.value : [];
     if (driver?.status === 'rejected') {
